@@ -1,0 +1,457 @@
+// The in-process desktop: deterministic, every input settable and every output recorded. Tests run on
+// it, and Trevalon runs on it where no real desktop is available.
+import { homedir, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type {
+  AppEvents,
+  AppPathName,
+  Desktop,
+  DesktopApp,
+  DesktopTray,
+  DesktopWindow,
+  Display,
+  DisplayMediaHandler,
+  FrontWindow,
+  HookKeyEvent,
+  KeyboardHook,
+  MenuItem,
+  PermissionKind,
+  ScreenSource,
+  WindowOptions,
+} from '../types.ts';
+import { acquireSingleInstanceLock, type SecondInstanceMessage, type SingleInstanceLock } from '../singleInstance.ts';
+import { cancellable, TypedEmitter } from './emitter.ts';
+import { MemoryWindow } from './window.ts';
+
+export interface MemoryDesktopOptions {
+  home?: string;
+  /** The package name, which names the userData folder. */
+  appName?: string;
+  platform?: NodeJS.Platform;
+  isPackaged?: boolean;
+  argv?: string[];
+  cwd?: string;
+  /** Called by exit and after a quit that went through (the process's own exit, in a real run). */
+  onExit?: (code: number) => void;
+  /** Ready is reported on the next turn unless this is false (then call `emitReady`). */
+  autoReady?: boolean;
+  displays?: Display[];
+}
+
+export interface RecordEntry {
+  op: string;
+  args: unknown[];
+}
+
+const defaultDisplay: Display = {
+  id: 1,
+  bounds: { x: 0, y: 0, width: 1920, height: 1080 },
+  workArea: { x: 0, y: 0, width: 1920, height: 1040 },
+  scaleFactor: 1,
+};
+
+function appDataFolder(home: string, platform: NodeJS.Platform): string {
+  if (platform === 'win32') return join(home, 'AppData', 'Roaming');
+  if (platform === 'darwin') return join(home, 'Library', 'Application Support');
+  return join(home, '.config');
+}
+
+class MemoryApp extends TypedEmitter<AppEvents> implements DesktopApp {
+  forceQuit = false;
+  readonly isPackaged: boolean;
+  readonly switches: Array<{ name: string; value?: string }> = [];
+  readonly protocolClients: string[] = [];
+  userModelId: string | null = null;
+  dockHidden = false;
+  relaunched = false;
+  exitCode: number | null = null;
+  private ready = false;
+  private readyPromise: Promise<void>;
+  private resolveReady!: () => void;
+  private lock: SingleInstanceLock | null = null;
+  private quitting = false;
+  private resolveExited!: (code: number) => void;
+  private readonly exited = new Promise<number>((resolve) => (this.resolveExited = resolve));
+
+  constructor(
+    private readonly desktop: MemoryDesktop,
+    private readonly opts: Required<Pick<MemoryDesktopOptions, 'home' | 'appName' | 'platform' | 'argv' | 'cwd'>> &
+      MemoryDesktopOptions,
+  ) {
+    super();
+    this.isPackaged = opts.isPackaged ?? false;
+    this.readyPromise = new Promise((resolve) => (this.resolveReady = resolve));
+    if (opts.autoReady !== false) setImmediate(() => this.emitReady());
+  }
+
+  emitReady(): void {
+    if (this.ready) return;
+    this.ready = true;
+    this.resolveReady();
+    this.emit('ready');
+  }
+
+  getPath(name: AppPathName): string {
+    const { home, platform, appName } = this.opts;
+    switch (name) {
+      case 'home':
+        return home;
+      case 'appData':
+        return appDataFolder(home, platform);
+      case 'userData':
+        return join(appDataFolder(home, platform), appName);
+      case 'desktop':
+        return join(home, 'Desktop');
+      case 'temp':
+        return tmpdir();
+    }
+  }
+
+  appendSwitch(name: string, value?: string): void {
+    this.switches.push({ name, value });
+  }
+
+  setAppUserModelId(id: string): void {
+    this.userModelId = id;
+  }
+
+  async requestSingleInstanceLock(): Promise<boolean> {
+    if (this.lock) return true;
+    this.lock = await acquireSingleInstanceLock({
+      userData: this.getPath('userData'),
+      argv: this.opts.argv,
+      cwd: this.opts.cwd,
+      platform: this.opts.platform === 'win32' ? 'win32' : process.platform,
+      onSecondInstance: (message: SecondInstanceMessage) => this.emit('second-instance', message.argv, message.cwd),
+    });
+    return this.lock !== null;
+  }
+
+  setAsDefaultProtocolClient(scheme: string): boolean {
+    this.protocolClients.push(scheme);
+    return true;
+  }
+
+  whenReady(): Promise<void> {
+    return this.readyPromise;
+  }
+
+  isReady(): boolean {
+    return this.ready;
+  }
+
+  quit(): void {
+    if (this.quitting) return;
+    this.desktop.record('app.quit');
+    const before = cancellable();
+    this.emit('before-quit', before);
+    if (before.defaultPrevented) return;
+    const will = cancellable();
+    this.emit('will-quit', will);
+    if (will.defaultPrevented) return;
+    this.quitting = true;
+    this.emit('quit');
+    void this.finish(0);
+  }
+
+  exit(code = 0): void {
+    this.desktop.record('app.exit', code);
+    void this.finish(code);
+  }
+
+  private async finish(code: number): Promise<void> {
+    if (this.exitCode !== null) return;
+    this.exitCode = code;
+    for (const window of this.desktop.windows.all()) window.close();
+    await this.lock?.release();
+    this.lock = null;
+    this.resolveExited(code);
+    this.opts.onExit?.(code);
+  }
+
+  /** Resolves with the exit code once the app has ended (after exit, or a quit that went through). */
+  whenExited(): Promise<number> {
+    return this.exited;
+  }
+
+  relaunch(): void {
+    this.relaunched = true;
+  }
+
+  hideDock(): void {
+    this.dockHidden = true;
+  }
+}
+
+class MemoryWindows {
+  private readonly list: MemoryWindow[] = [];
+  private readonly createdListeners = new Set<(window: DesktopWindow) => void>();
+  private lastId = 0;
+
+  constructor(private readonly desktop: MemoryDesktop) {}
+
+  create(options: WindowOptions): MemoryWindow {
+    const window = new MemoryWindow(options, {
+      nextId: () => ++this.lastId,
+      focusChanged: (next) => {
+        for (const other of this.list) if (other !== next) other.blurSelf();
+      },
+      closed: (closed) => {
+        const index = this.list.indexOf(closed);
+        if (index >= 0) this.list.splice(index, 1);
+        if (this.list.length === 0) this.desktop.app.emit('window-all-closed');
+      },
+      record: (op, ...args) => this.desktop.record(op, ...args),
+    });
+    window.on('focus', () => this.desktop.app.emit('browser-window-focus', window));
+    window.on('blur', () => this.desktop.app.emit('browser-window-blur', window));
+    this.list.push(window);
+    this.desktop.record('window.create', window.id, options.name ?? null);
+    for (const listener of this.createdListeners) listener(window);
+    if (window.isVisible()) window.focus();
+    return window;
+  }
+
+  all(): MemoryWindow[] {
+    return [...this.list];
+  }
+
+  focused(): MemoryWindow | null {
+    return this.list.find((w) => w.isFocused()) ?? null;
+  }
+
+  byName(name: string): MemoryWindow | undefined {
+    return this.list.find((w) => w.options.name === name);
+  }
+
+  onCreated(listener: (window: DesktopWindow) => void): () => void {
+    this.createdListeners.add(listener);
+    return () => this.createdListeners.delete(listener);
+  }
+}
+
+class MemoryTray implements DesktopTray {
+  toolTip = '';
+  menu: MenuItem[] = [];
+  destroyed = false;
+  private readonly listeners = { click: [] as Array<() => void>, 'right-click': [] as Array<() => void> };
+
+  constructor(readonly icon: string) {}
+
+  setToolTip(text: string): void {
+    this.toolTip = text;
+  }
+
+  setContextMenu(menu: MenuItem[]): void {
+    this.menu = menu;
+  }
+
+  popUpContextMenu(): void {}
+
+  on(event: 'click' | 'right-click', listener: () => void): void {
+    this.listeners[event].push(listener);
+  }
+
+  /** Test input: a click on the tray icon. */
+  click(event: 'click' | 'right-click' = 'click'): void {
+    for (const listener of this.listeners[event]) listener();
+  }
+
+  /** Test input: a click on the menu item with this label. */
+  clickItem(label: string): void {
+    const item = this.menu.find((entry) => entry.label === label);
+    if (!item) throw new Error(`no tray menu item ${label}`);
+    item.click?.();
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+  }
+}
+
+class MemoryKeyboardHook implements KeyboardHook {
+  private running = false;
+  private readonly listeners = { keydown: new Set<(e: HookKeyEvent) => void>(), keyup: new Set<(e: HookKeyEvent) => void>() };
+
+  on(event: 'keydown' | 'keyup', listener: (e: HookKeyEvent) => void): void {
+    this.listeners[event].add(listener);
+  }
+
+  off(event: 'keydown' | 'keyup', listener: (e: HookKeyEvent) => void): void {
+    this.listeners[event].delete(listener);
+  }
+
+  start(): void {
+    this.running = true;
+  }
+
+  stop(): void {
+    this.running = false;
+  }
+
+  isRunning(): boolean {
+    return this.running;
+  }
+
+  /** Test input: a key event; it reaches listeners only while the hook runs. */
+  press(type: 'keydown' | 'keyup', event: Partial<HookKeyEvent> & { keycode: number }): void {
+    if (!this.running) return;
+    const full: HookKeyEvent = { altKey: false, ctrlKey: false, metaKey: false, shiftKey: false, time: Date.now(), ...event };
+    for (const listener of this.listeners[type]) listener(full);
+  }
+}
+
+export class MemoryDesktop implements Desktop {
+  readonly kind = 'memory';
+  readonly log: RecordEntry[] = [];
+  readonly app: MemoryApp;
+  readonly windows: MemoryWindows;
+  readonly keyboardHook = new MemoryKeyboardHook();
+  readonly trays: MemoryTray[] = [];
+  applicationMenu: MenuItem[] | null = null;
+  shortcuts = new Map<string, () => void>();
+  /** Combinations another application holds: registering them is refused. */
+  heldShortcuts = new Set<string>();
+  displayList: Display[];
+  cursorPoint = { x: 100, y: 100 };
+  clipboardText = '';
+  front: FrontWindow | null = null;
+  permissionState: Record<PermissionKind, 'granted' | 'denied' | 'not-determined'>;
+  screenSources: ScreenSource[] = [{ id: 'screen:0', name: 'Screen 1' }];
+  displayMediaHandler: DisplayMediaHandler | null = null;
+  remoteInitialised = false;
+  contextMenu: { disabled: string[] } | null = null;
+  readonly opened: string[] = [];
+  private readonly activationListeners = new Set<(w: FrontWindow) => void>();
+
+  constructor(options: MemoryDesktopOptions = {}) {
+    const home = options.home ?? homedir();
+    const platform = options.platform ?? process.platform;
+    this.app = new MemoryApp(this, {
+      ...options,
+      home,
+      platform,
+      appName: options.appName ?? 'trevalon',
+      argv: options.argv ?? process.argv,
+      cwd: options.cwd ?? process.cwd(),
+    });
+    this.windows = new MemoryWindows(this);
+    this.displayList = options.displays ?? [defaultDisplay];
+    // Permissions other than macOS's are always granted.
+    const granted = platform === 'darwin' ? 'not-determined' : 'granted';
+    this.permissionState = { accessibility: granted, screen: granted };
+  }
+
+  record(op: string, ...args: unknown[]): void {
+    this.log.push({ op, args });
+  }
+
+  readonly screen = {
+    displays: () => this.displayList,
+    primary: () => this.displayList[0],
+    cursor: () => ({ ...this.cursorPoint }),
+    nearestTo: (point: { x: number; y: number }) => {
+      const inside = this.displayList.find(
+        (d) =>
+          point.x >= d.bounds.x &&
+          point.x < d.bounds.x + d.bounds.width &&
+          point.y >= d.bounds.y &&
+          point.y < d.bounds.y + d.bounds.height,
+      );
+      return inside ?? this.displayList[0];
+    },
+  };
+
+  readonly menu = {
+    setApplicationMenu: (menu: MenuItem[] | null) => {
+      this.applicationMenu = menu;
+      this.record('menu.setApplicationMenu');
+    },
+    createTray: (icon: string) => {
+      const tray = new MemoryTray(icon);
+      this.trays.push(tray);
+      this.record('menu.createTray', icon);
+      return tray;
+    },
+  };
+
+  /** Test input: the user presses a registered global shortcut. */
+  pressShortcut(accelerator: string): boolean {
+    const callback = this.shortcuts.get(accelerator);
+    callback?.();
+    return callback !== undefined;
+  }
+
+  readonly globalShortcut = {
+    register: (accelerator: string, callback: () => void) => {
+      if (this.shortcuts.has(accelerator) || this.heldShortcuts.has(accelerator)) return false;
+      this.shortcuts.set(accelerator, callback);
+      return true;
+    },
+    unregister: (accelerator: string) => {
+      this.shortcuts.delete(accelerator);
+    },
+    isRegistered: (accelerator: string) => this.shortcuts.has(accelerator),
+    unregisterAll: () => {
+      this.shortcuts.clear();
+      this.record('globalShortcut.unregisterAll');
+    },
+  };
+
+  readonly automation = {
+    defaultWindowTitle: 'Untitled',
+    frontWindow: () => this.front,
+    onWindowActivated: (listener: (w: FrontWindow) => void) => {
+      this.activationListeners.add(listener);
+      return () => this.activationListeners.delete(listener);
+    },
+    activate: (window: FrontWindow) => {
+      this.front = window;
+      this.record('automation.activate', window.id);
+    },
+  };
+
+  /** Test input: another application's window comes to the front. */
+  activateFrontWindow(window: FrontWindow): void {
+    this.front = window;
+    for (const listener of this.activationListeners) listener(window);
+  }
+
+  readonly clipboard = {
+    readText: () => this.clipboardText,
+    writeText: (text: string) => {
+      this.clipboardText = text;
+    },
+  };
+
+  readonly session = {
+    setDisplayMediaRequestHandler: (handler: DisplayMediaHandler) => {
+      this.displayMediaHandler = handler;
+    },
+    getScreenSources: async (kind: 'screen' | 'window') => (kind === 'screen' ? [...this.screenSources] : []),
+  };
+
+  readonly permissions = {
+    status: async (kind: PermissionKind) => this.permissionState[kind],
+  };
+
+  readonly shell = {
+    openExternal: async (url: string) => {
+      this.opened.push(url);
+    },
+  };
+
+  initRemote(): void {
+    this.remoteInitialised = true;
+  }
+
+  installContextMenu(options: { disabled: string[] }): void {
+    this.contextMenu = options;
+  }
+}
+
+export function createMemoryDesktop(options: MemoryDesktopOptions = {}): MemoryDesktop {
+  return new MemoryDesktop(options);
+}
+
+export { MemoryWindow };

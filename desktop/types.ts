@@ -1,0 +1,276 @@
+// The desktop layer: what the rest of the system uses of windows, the application lifecycle and the OS.
+// `desktop/memory` is the in-process implementation; other implementations follow the same contract.
+
+export type Listener<A extends unknown[] = any[]> = (...args: A) => void;
+
+/** An event whose default action a listener may cancel. */
+export interface CancellableEvent {
+  readonly defaultPrevented: boolean;
+  preventDefault(): void;
+}
+
+export interface Emitter<Events extends Record<string, unknown[]>> {
+  on<K extends keyof Events & string>(event: K, listener: Listener<Events[K]>): void;
+  off<K extends keyof Events & string>(event: K, listener: Listener<Events[K]>): void;
+  once<K extends keyof Events & string>(event: K, listener: Listener<Events[K]>): void;
+}
+
+export type AppPathName = 'home' | 'appData' | 'userData' | 'desktop' | 'temp';
+
+export interface AppEvents extends Record<string, unknown[]> {
+  ready: [];
+  'before-quit': [CancellableEvent];
+  'will-quit': [CancellableEvent];
+  quit: [];
+  'window-all-closed': [];
+  activate: [];
+  'second-instance': [argv: string[], cwd: string];
+  'open-file': [CancellableEvent, string];
+  'open-url': [CancellableEvent, string];
+  /** One of the app's windows gained or lost the focus. */
+  'browser-window-focus': [DesktopWindow];
+  'browser-window-blur': [DesktopWindow];
+}
+
+export interface DesktopApp extends Emitter<AppEvents> {
+  /** Set by the forced quit only; a packaged build cancels every other quit. */
+  forceQuit: boolean;
+  readonly isPackaged: boolean;
+  getPath(name: AppPathName): string;
+  appendSwitch(name: string, value?: string): void;
+  setAppUserModelId(id: string): void;
+  /**
+   * Takes the single-instance lock. When another instance holds it, this start's command line and working
+   * folder go to that instance (its "second-instance" event) and the answer is false.
+   */
+  requestSingleInstanceLock(): Promise<boolean>;
+  setAsDefaultProtocolClient(scheme: string): boolean;
+  whenReady(): Promise<void>;
+  isReady(): boolean;
+  /** Asks to quit: "before-quit" (cancellable), then "will-quit" (cancellable), then "quit". */
+  quit(): void;
+  /** Ends at once with the exit code, running no quit events. */
+  exit(code?: number): void;
+  relaunch(): void;
+  hideDock(): void;
+}
+
+export interface Rectangle {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface WindowOptions {
+  name?: string;
+  title?: string;
+  width: number;
+  height: number;
+  minWidth?: number;
+  minHeight?: number;
+  x?: number;
+  y?: number;
+  center?: boolean;
+  show?: boolean;
+  frame?: boolean;
+  transparent?: boolean;
+  hasShadow?: boolean;
+  alwaysOnTop?: boolean;
+  skipTaskbar?: boolean;
+  resizable?: boolean;
+  maximizable?: boolean;
+  backgroundColor?: string;
+  icon?: string;
+  parent?: DesktopWindow | null;
+  /** The bridge script that runs before the page's own scripts. */
+  preload?: string;
+}
+
+/** A key event before the page sees it. */
+export interface InputEvent {
+  type: 'keyDown' | 'keyUp';
+  key: string;
+  control: boolean;
+  meta: boolean;
+  shift: boolean;
+  alt: boolean;
+}
+
+export interface WindowEvents extends Record<string, unknown[]> {
+  show: [];
+  hide: [];
+  focus: [];
+  blur: [];
+  close: [CancellableEvent];
+  closed: [];
+  'did-finish-load': [];
+  'before-input-event': [CancellableEvent, InputEvent];
+}
+
+export interface DesktopWindow extends Emitter<WindowEvents> {
+  readonly id: number;
+  readonly options: Readonly<WindowOptions>;
+  loadURL(url: string): Promise<void>;
+  loadFile(path: string): Promise<void>;
+  /** The address or file last loaded, null before any load. */
+  currentPage(): string | null;
+  show(): void;
+  hide(): void;
+  focus(): void;
+  close(): void;
+  restore(): void;
+  isVisible(): boolean;
+  isFocused(): boolean;
+  isMinimized(): boolean;
+  isDestroyed(): boolean;
+  getBounds(): Rectangle;
+  setBounds(bounds: Partial<Rectangle>): void;
+  setParentWindow(parent: DesktopWindow | null): void;
+  moveTop(): void;
+  toggleDevTools(): void;
+  isDevToolsOpened(): boolean;
+  /** Lets the page use main-process objects directly. */
+  enableRemote(): void;
+  /** A one-way message from the main process to the window's page. */
+  send(channel: string, message: unknown): void;
+}
+
+export interface WindowManager {
+  create(options: WindowOptions): DesktopWindow;
+  all(): DesktopWindow[];
+  focused(): DesktopWindow | null;
+  /** Called for every window created from now on. */
+  onCreated(listener: (window: DesktopWindow) => void): () => void;
+}
+
+export interface Display {
+  id: number;
+  bounds: Rectangle;
+  workArea: Rectangle;
+  scaleFactor: number;
+}
+
+export interface ScreenService {
+  displays(): Display[];
+  primary(): Display;
+  cursor(): { x: number; y: number };
+  nearestTo(point: { x: number; y: number }): Display;
+}
+
+export interface MenuItem {
+  label?: string;
+  role?: string;
+  type?: 'normal' | 'separator' | 'submenu';
+  accelerator?: string;
+  submenu?: MenuItem[];
+  click?: () => void;
+}
+
+export interface DesktopTray {
+  setToolTip(text: string): void;
+  setContextMenu(menu: MenuItem[]): void;
+  popUpContextMenu(): void;
+  on(event: 'click' | 'right-click', listener: () => void): void;
+  destroy(): void;
+}
+
+export interface MenuService {
+  setApplicationMenu(menu: MenuItem[] | null): void;
+  createTray(icon: string): DesktopTray;
+}
+
+export interface GlobalShortcuts {
+  /** False when the system refuses the combination (another application holds it). */
+  register(accelerator: string, callback: () => void): boolean;
+  unregister(accelerator: string): void;
+  isRegistered(accelerator: string): boolean;
+  unregisterAll(): void;
+}
+
+/** A key event of the global keyboard hook. */
+export interface HookKeyEvent {
+  keycode: number;
+  altKey: boolean;
+  ctrlKey: boolean;
+  metaKey: boolean;
+  shiftKey: boolean;
+  time: number;
+}
+
+export interface KeyboardHook {
+  on(event: 'keydown' | 'keyup', listener: (event: HookKeyEvent) => void): void;
+  off(event: 'keydown' | 'keyup', listener: (event: HookKeyEvent) => void): void;
+  start(): void;
+  stop(): void;
+  isRunning(): boolean;
+}
+
+/** The front window as the system reports it. */
+export interface FrontWindow {
+  id: number | string;
+  owner: string;
+  title: string;
+  url?: string;
+}
+
+export interface AutomationService {
+  /** The title the desktop shell gives a window that has none of its own. */
+  readonly defaultWindowTitle: string;
+  frontWindow(): FrontWindow | null;
+  onWindowActivated(listener: (window: FrontWindow) => void): () => void;
+  activate(window: FrontWindow): void;
+}
+
+export interface ClipboardService {
+  readText(): string;
+  writeText(text: string): void;
+}
+
+export interface ScreenSource {
+  id: string;
+  name: string;
+}
+
+export interface DisplayMediaGrant {
+  video: ScreenSource;
+  audio: 'loopback';
+}
+
+export type DisplayMediaHandler = (request: unknown, grant: (answer: DisplayMediaGrant | null) => void) => void;
+
+export interface SessionService {
+  setDisplayMediaRequestHandler(handler: DisplayMediaHandler): void;
+  getScreenSources(kind: 'screen' | 'window'): Promise<ScreenSource[]>;
+}
+
+export type PermissionKind = 'accessibility' | 'screen';
+
+/** macOS permissions; other systems answer granted. */
+export interface PermissionService {
+  status(kind: PermissionKind): Promise<'granted' | 'denied' | 'not-determined'>;
+}
+
+export interface ShellService {
+  openExternal(url: string): Promise<void>;
+}
+
+export interface Desktop {
+  /** A short name for logs ("memory"). */
+  readonly kind: string;
+  readonly app: DesktopApp;
+  readonly windows: WindowManager;
+  readonly screen: ScreenService;
+  readonly menu: MenuService;
+  readonly globalShortcut: GlobalShortcuts;
+  readonly keyboardHook: KeyboardHook;
+  readonly automation: AutomationService;
+  readonly clipboard: ClipboardService;
+  readonly session: SessionService;
+  readonly permissions: PermissionService;
+  readonly shell: ShellService;
+  /** Makes main-process objects reachable from pages that enable it. */
+  initRemote(): void;
+  /** Installs the standard right-click menu of pages, with the named entries switched off. */
+  installContextMenu(options: { disabled: string[] }): void;
+}

@@ -1,0 +1,33 @@
+// Finds every *.test.ts below the source folders and hands the list to node's test runner:
+// Node 20 neither expands globs nor finds .ts files by itself.
+import { readdirSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { spawnSync } from 'node:child_process';
+
+const root = new URL('..', import.meta.url).pathname;
+const folders = ['core', 'shell', 'desktop', 'launcher', 'plugin', 'workflow', 'builtin', 'ai', 'e2e'];
+const filter = process.argv.slice(2);
+
+function collect(dir, out) {
+  let entries;
+  try { entries = readdirSync(dir); } catch { return; }
+  for (const name of entries) {
+    if (name === 'node_modules') continue;
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) collect(path, out);
+    else if (name.endsWith('.test.ts')) out.push(relative(root, path));
+  }
+}
+
+const files = [];
+for (const folder of folders) collect(join(root, folder), files);
+const chosen = filter.length ? files.filter((f) => filter.some((word) => f.includes(word))) : files;
+if (chosen.length === 0) {
+  console.error('no test files found');
+  process.exit(1);
+}
+const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=8', ...chosen], {
+  cwd: root,
+  stdio: 'inherit',
+});
+process.exit(result.status ?? 1);

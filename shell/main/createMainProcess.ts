@@ -1,0 +1,288 @@
+// Builds the main process on a desktop: the modules under their registry keys, their request channels,
+// the windows, and the start-up context that ties them together.
+import { homedir } from 'node:os';
+import { join } from 'node:path';
+import { AppInfo, APP_PACKAGE_NAME } from '../../core/appInfo.ts';
+import { createAppRuntime, type AppRuntime } from '../../core/appRuntime.ts';
+import type { AppEnv } from '../../core/appEnv.ts';
+import { createDevToolsGrid } from '../../core/devToolsGrid.ts';
+import { createEventBus } from '../../core/eventBus.ts';
+import { createI18nMain } from '../../core/i18n.ts';
+import { createHandlerRegistry, type HandlerRegistry } from '../../core/ipc/handlers.ts';
+import { registerLogChannels } from '../../core/log/channels.ts';
+import { createLogLib, type LogLib } from '../../core/log/logLib.ts';
+import { computePlatformFlags, platformArch, platformName, type PlatformFlags } from '../../core/platform/flags.ts';
+import type { PathContext } from '../../core/platform/paths.ts';
+import { registerConfigChannels, registerStorageChannels } from '../../core/storage/channels.ts';
+import { createConfigMain } from '../../core/storage/config.ts';
+import { createNamedStores } from '../../core/storage/namedStore.ts';
+import { existsSync } from 'node:fs';
+import type { Desktop, DesktopWindow } from '../../desktop/types.ts';
+import { createManagerAutomation } from '../../launcher/automation/managerAutomation.ts';
+import { createManagerClipboard } from '../../launcher/clipboard/managerClipboard.ts';
+import { createHotkeyTriggers, createKeysModule, createManagerHotkey, type TriggerWindow } from '../../launcher/hotkey/index.ts';
+import { createManagerConfig } from '../../plugin/config/managerConfig.ts';
+import { createMemorySystemDocs, type SystemDocs } from '../../plugin/config/systemDocs.ts';
+import { createManagerEditor } from '../../plugin/editor/managerEditor.ts';
+import { createWorkflowModule, MemoryWorkflowStore, type WorkflowStore } from '../../workflow/index.ts';
+import { createPermissionCheck } from '../app/permissionCheck.ts';
+import { forceQuit } from '../app/quit.ts';
+import { createErrorHandlers, type ProcessEvents } from '../errorHandlers.ts';
+import { createErrorReporter } from '../errorReport.ts';
+import { createEventMain, createEventModule } from '../event/eventMain.ts';
+import { createManagerModule } from '../manager/managerModule.ts';
+import { createModuleLifecycle, createModuleRegistry, type AppModule, type ModuleKey } from '../moduleRegistry.ts';
+import { createHandleLaunchArgs } from '../protocol/launchArgs.ts';
+import { createProtocolMain } from '../protocol/protocolMain.ts';
+import type { StartContext } from '../startup.ts';
+import { appMenuTemplate } from '../windows/appMenu.ts';
+import { initContextMenu } from '../windows/contextMenu.ts';
+import { createMainWindowFactory } from '../windows/mainWindow.ts';
+import { createPageWindow } from '../windows/pageWindow.ts';
+import { createWindowPositionCache } from '../windows/positionCache.ts';
+import { guideOpener, setupOpener } from '../windows/setupGuide.ts';
+import { createShortcutWatcher } from '../windows/shortcutWatcher.ts';
+import { createTrayFactory } from '../windows/tray.ts';
+import { createPendingServices } from './pending.ts';
+
+export interface MainProcessOptions {
+  desktop: Desktop;
+  /** The main script, which a development start passes on its command line. */
+  scriptPath: string;
+  env?: NodeJS.ProcessEnv;
+  home?: string;
+  cwd?: string;
+  argv?: string[];
+  platform?: NodeJS.Platform;
+  flags?: PlatformFlags;
+  appEnv?: AppEnv;
+  runtime?: AppRuntime;
+  handlers?: HandlerRegistry;
+  log?: LogLib;
+  process?: ProcessEvents;
+  exit?: (code: number) => void;
+  /** The system documents of the manager settings (the document store, once it is wired). */
+  systemDocs?: SystemDocs;
+  workflowStore?: WorkflowStore;
+  /** Replaces registry modules, for tests of the lifecycle. */
+  modules?: Partial<Record<ModuleKey, AppModule>>;
+}
+
+const freshAppEnv = (): AppEnv => ({ isInit: false, appRoot: null, appData: null, userData: null, dataRoot: null });
+
+/** A window handle that follows the runtime record, so a trigger always acts on the current window. */
+function triggerWindow(current: () => DesktopWindow | null, show: (w: DesktopWindow | null) => void): TriggerWindow {
+  const alive = () => {
+    const window = current();
+    return window && !window.isDestroyed() ? window : null;
+  };
+  return {
+    isVisible: () => alive()?.isVisible() ?? false,
+    isFocused: () => alive()?.isFocused() ?? false,
+    hide: () => alive()?.hide(),
+    show: () => show(alive()),
+  };
+}
+
+export function createMainProcess(options: MainProcessOptions) {
+  const { desktop } = options;
+  const env = options.env ?? process.env;
+  const platform = options.platform ?? process.platform;
+  const flags = options.flags ?? computePlatformFlags(env, platform);
+  const appEnv = options.appEnv ?? freshAppEnv();
+  const runtime = options.runtime ?? createAppRuntime();
+  const handlers = options.handlers ?? createHandlerRegistry();
+  const cwd = options.cwd ?? process.cwd();
+  const log =
+    options.log ?? createLogLib({ root: () => (appEnv.dataRoot ? join(appEnv.dataRoot, 'logs') : null) });
+  const pending = createPendingServices(log);
+
+  const reporter = createErrorReporter({ isPackaged: () => flags.isPackaged });
+  const errors = createErrorHandlers({ logError: log.error, reportError: reporter.reportError });
+  const onError = errors.onUnhandledRejection;
+
+  const config = createConfigMain({ appEnv });
+  const storage = createNamedStores({ appEnv });
+  const i18n = createI18nMain();
+  const t = (key: string) => i18n.translate(key);
+  const devTools = createDevToolsGrid(flags);
+  const eventMain = createEventMain({ runtime });
+  const eventBus = createEventBus();
+  eventBus.setBroadcast((type, data) => eventMain.broadcast(type, data));
+
+  const paths: PathContext = {
+    get appRoot() {
+      return appEnv.appRoot ?? env.APP_ROOT ?? cwd;
+    },
+    cwd,
+    isPackaged: flags.isPackaged,
+    platform: platformName(platform),
+    arch: platformArch(),
+    env,
+    exists: existsSync,
+  };
+  const pageWindow = createPageWindow({ runtime, appEnv, send: eventMain.send });
+  const kit = {
+    desktop,
+    flags,
+    runtime,
+    pageWindow,
+    devTools,
+    paths,
+    title: AppInfo.title,
+    name: AppInfo.name,
+    isDark: () => false,
+  };
+  pageWindow.define(guideOpener(kit));
+  pageWindow.define(setupOpener(kit));
+  const openPage = (name: string) => pageWindow.open(name);
+
+  const positions = createWindowPositionCache(desktop.screen);
+  const createMainWindow = createMainWindowFactory(kit, {
+    positions,
+    fastPanelAutoHide: async () => Boolean(await config.getEnv('fastPanelAutoHide', true)),
+  });
+  const createTray = createTrayFactory(kit, { t, website: AppInfo.website, openPage, onError });
+
+  const protocol = createProtocolMain({ logInfo: log.info, onError });
+  const editor = createManagerEditor({
+    matchActionSimple: (query) => pending.matchActionSimple(query),
+    openAction: (action) => pending.openAction(action),
+    toastError: (key) => pending.toast(key, 'error'),
+    logInfo: log.info,
+    onError,
+  });
+  const handleLaunchArgs = createHandleLaunchArgs({
+    scriptPath: options.scriptPath,
+    openQueue: (path) => editor.openQueue(path),
+    queue: (url) => protocol.queue(url),
+    onError,
+  });
+
+  const managerConfig = createManagerConfig({
+    docs: options.systemDocs ?? createMemorySystemDocs(),
+    isMac: flags.isMac,
+    hotkeyConfigInit: () => hotkey.configInit(),
+  });
+  const triggers = createHotkeyTriggers({
+    mainWindow: triggerWindow(() => runtime.mainWindow, pending.showWindow),
+    fastPanel: triggerWindow(() => runtime.fastPanelWindow, pending.showWindow),
+    getConfig: (key, fallback) => config.get(key, fallback),
+    listLaunch: () => managerConfig.listLaunch(),
+    redirect: (keyword) => pending.redirect(keyword),
+  });
+  const keys = createKeysModule({
+    app: desktop.app,
+    globalShortcut: desktop.globalShortcut,
+    now: Date.now,
+    registerHotkeys: () => hotkey.register(),
+  });
+  const hotkey = createManagerHotkey({
+    keyboardHook: desktop.keyboardHook,
+    globalShortcut: desktop.globalShortcut,
+    now: Date.now,
+    getSettings: () => managerConfig.get(),
+    listLaunch: () => managerConfig.listLaunch(),
+    broadcast: (type, data) => eventMain.broadcast(type, data),
+    triggers,
+    registerKeys: () => keys.register(),
+    onError,
+  });
+  const clipboard = createManagerClipboard({
+    read: () => ({ type: 'text', text: desktop.clipboard.readText() }),
+    storage,
+  });
+  const automation = createManagerAutomation({ automation: desktop.automation, logInfo: log.info });
+  const manager = createManagerModule({
+    clipboard,
+    editor,
+    hotkey,
+    automation,
+    permissions: createPermissionCheck({ permissions: desktop.permissions, isMac: flags.isMac }),
+    config: managerConfig,
+    openPage,
+    onError,
+  });
+  const workflow = createWorkflowModule({
+    store: options.workflowStore ?? new MemoryWorkflowStore(),
+    // The engine that runs a workflow comes with the workflow automation; until then a timer only logs.
+    executeWorkflow: async (record, triggerType) => log.info('Workflow.run.pending', { id: record.id, triggerType }),
+    onUnhandledError: onError,
+  });
+
+  const registry = createModuleRegistry({
+    app: { quit: () => forceQuit(desktop.app) },
+    log: { info: log.info, error: log.error, appInfo: log.appInfo, appError: log.appError },
+    config,
+    storage,
+    event: createEventModule(eventMain),
+    ui: {},
+    keys,
+    protocol,
+    manager,
+    workflow,
+    ...options.modules,
+  });
+
+  registerConfigChannels(config, (type, data) => eventMain.broadcast(type, data), handlers);
+  registerStorageChannels(storage, handlers);
+  registerLogChannels(log, handlers);
+  handlers.handle('manager:hotKeyWatch', () => hotkey.watch());
+  handlers.handle('manager:hotKeyUnwatch', () => hotkey.unwatch());
+
+  const context: StartContext = {
+    desktop,
+    flags,
+    env,
+    home: options.home ?? homedir(),
+    cwd,
+    argv: options.argv ?? process.argv,
+    appEnv,
+    runtime,
+    packageName: APP_PACKAGE_NAME,
+    process: options.process ?? process,
+    exit: options.exit ?? ((code) => process.exit(code)),
+    log,
+    errors,
+    setDevToolsEnabled: (flag) => devTools.setEnable(flag),
+    lifecycle: () => createModuleLifecycle({ registry }, onError),
+    initContextMenu: () => initContextMenu(desktop),
+    openFile: (path) => editor.openQueue(path),
+    queueUrl: (url) => protocol.queue(url),
+    i18nReady: () => i18n.readyAsync(() => config.get('lang', 'zh-CN')),
+    buildAppMenu: () =>
+      desktop.menu.setApplicationMenu(appMenuTemplate({ isMac: flags.isMac, isDev: flags.isDev, appName: AppInfo.name, t })),
+    createTray: () => void createTray(),
+    watchWindow: createShortcutWatcher({ isDev: flags.isDev }),
+    createMainWindow,
+    handleLaunchArgs,
+    emitStarted: (timestamp) => eventBus.emit('system:started', { timestamp }),
+  };
+
+  return {
+    context,
+    parts: {
+      appEnv,
+      runtime,
+      handlers,
+      log,
+      config,
+      storage,
+      eventBus,
+      eventMain,
+      pageWindow,
+      protocol,
+      editor,
+      managerConfig,
+      hotkey,
+      keys,
+      clipboard,
+      automation,
+      registry,
+      reporter,
+      devTools,
+    },
+  };
+}
+
+export type MainProcess = ReturnType<typeof createMainProcess>;

@@ -1,0 +1,42 @@
+// What the app's window code shares: the desktop, the flags, the handles and the page loading.
+import type { AppRuntime } from '../../core/appRuntime.ts';
+import type { DevToolsGrid } from '../../core/devToolsGrid.ts';
+import type { PlatformFlags } from '../../core/platform/flags.ts';
+import { appBridgePath, buildResourcePath, loadPage, type PathContext } from '../../core/platform/paths.ts';
+import type { Desktop, DesktopWindow, WindowOptions } from '../../desktop/types.ts';
+import type { PageWindow } from './pageWindow.ts';
+
+export interface WindowKit {
+  desktop: Desktop;
+  flags: PlatformFlags;
+  runtime: AppRuntime;
+  pageWindow: PageWindow;
+  devTools: DevToolsGrid;
+  paths: PathContext;
+  title: string;
+  name: string;
+  /** True while the app shows dark. */
+  isDark: () => boolean;
+}
+
+/** The window icon of development builds. */
+export function devIcon(kit: WindowKit): string | undefined {
+  if (kit.flags.isPackaged) return undefined;
+  const file = kit.flags.isWin ? 'logo.ico' : kit.flags.isMac ? 'logo.icns' : 'logo.png';
+  return buildResourcePath(file, kit.paths);
+}
+
+/** Creates an app window whose page runs the app bridge first; its minimum size is its size. */
+export function createAppWindow(kit: WindowKit, options: WindowOptions): DesktopWindow {
+  return kit.desktop.windows.create({
+    minWidth: options.width,
+    minHeight: options.height,
+    icon: devIcon(kit),
+    preload: appBridgePath(kit.paths),
+    ...options,
+  });
+}
+
+export function loadAppPage(kit: WindowKit, window: DesktopWindow, page: string): Promise<void> {
+  return loadPage(window, page, kit.paths);
+}
