@@ -1,6 +1,7 @@
 // The clipboard monitor: reads the clipboard at most once a second, notes when its content changed and
 // hands each new content to the history.
 import { randomString } from '../../core/util/random.ts';
+import { callDetached } from '../../core/util/detached.ts';
 
 export type ClipboardContent =
   | { type: 'file'; files: unknown[] }
@@ -19,6 +20,7 @@ export interface ManagerClipboardDeps {
   record?: (content: ClipboardContent | null) => Promise<unknown> | unknown;
   now?: () => number;
   wait?: (ms: number) => Promise<void>;
+  onError?: (error: unknown) => void;
 }
 
 export const CLIPBOARD_INTERVAL_MS = 1000;
@@ -53,7 +55,8 @@ export function createManagerClipboard(deps: ManagerClipboardDeps) {
     if (lastContentJson === null || json !== lastContentJson) {
       if (lastContentJson !== null) lastChangeTimestamp = Math.floor(now() / 1000);
       lastContentJson = json;
-      if (deps.record) Promise.resolve().then(() => deps.record?.(content)).catch(() => {});
+      const { record } = deps;
+      if (record) callDetached(() => record(content), deps.onError ?? (() => {}));
     }
     return content;
   }

@@ -4,6 +4,7 @@
 import type { GlobalShortcuts, HookKeyEvent, KeyboardHook } from '../../desktop/types.ts';
 import { countKeyDown, createTapState, tapKeyDown, tapKeyUp, type KeyConfig, type TapConfig } from './detectors.ts';
 import { keyCode, keyName } from './keyCodes.ts';
+import { callDetached } from '../../core/util/detached.ts';
 import type { HotkeySettings, HotkeySpec, LaunchRecord } from './types.ts';
 
 /** What a trigger name runs: the operation gets the text after the name's first ":". */
@@ -65,13 +66,7 @@ export function createManagerHotkey(deps: ManagerHotkeyDeps) {
   let hooked = false;
   let configRun = 0;
 
-  function runDetached(run: () => unknown): void {
-    try {
-      Promise.resolve(run()).catch(onError);
-    } catch (error) {
-      onError(error);
-    }
-  }
+  const runDetached = (run: () => unknown) => callDetached(run, onError);
 
   function fire(name: string, ...args: unknown[]): void {
     const [trigger, argument = ''] = name.split(':');

@@ -1,6 +1,7 @@
 // The launcher's own settings (document "config" of the system database): hotkey triggers and the
 // permission set-up flag, with their defaults filled in.
 import { KvdbIds } from '../../core/kvdbIds.ts';
+import { callDetached } from '../../core/util/detached.ts';
 import type { SystemDocs } from './systemDocs.ts';
 import type { HotkeySpec, LaunchRecord, TapTriggerSpec } from '../../launcher/hotkey/index.ts';
 
@@ -51,16 +52,13 @@ export interface ManagerConfigDeps {
   isMac: boolean;
   /** Re-registers the hotkeys; started without waiting. */
   hotkeyConfigInit?: () => unknown;
+  onError?: (error: unknown) => void;
 }
 
 export function createManagerConfig(deps: ManagerConfigDeps) {
   let cached: ManagerSettings | null = null;
   let configOld: ManagerSettings | null = null;
-  const reRegister = () => {
-    Promise.resolve()
-      .then(() => deps.hotkeyConfigInit?.())
-      .catch(() => {});
-  };
+  const reRegister = () => callDetached(() => deps.hotkeyConfigInit?.(), deps.onError ?? (() => {}));
 
   async function save(settings: ManagerSettings): Promise<void> {
     await deps.docs.putForce(KvdbIds.dbConfigId, { ...settings });

@@ -163,6 +163,7 @@ export function createMainProcess(options: MainProcessOptions) {
     docs: options.systemDocs ?? createMemorySystemDocs(),
     isMac: flags.isMac,
     hotkeyConfigInit: () => hotkey.configInit(),
+    onError,
   });
   const triggers = createHotkeyTriggers({
     mainWindow: triggerWindow(() => runtime.mainWindow, pending.showWindow),
@@ -191,6 +192,7 @@ export function createMainProcess(options: MainProcessOptions) {
   const clipboard = createManagerClipboard({
     read: () => ({ type: 'text', text: desktop.clipboard.readText() }),
     storage,
+    onError,
   });
   const automation = createManagerAutomation({ automation: desktop.automation, logInfo: log.info });
   const manager = createManagerModule({

@@ -1,5 +1,6 @@
 // Reads a command line: the last "trevalon://" URL before the first document, and that document.
 import { isAbsolute, resolve } from 'node:path';
+import { callDetached } from '../../core/util/detached.ts';
 
 export const URL_PREFIX = 'trevalon://';
 
@@ -46,11 +47,11 @@ export function createHandleLaunchArgs(deps: LaunchArgsDeps) {
     const found = parseLaunchArgs(argv, isOwnScript);
     if (found.file) {
       const path = isAbsolute(found.file) ? found.file : resolve(cwd, found.file);
-      Promise.resolve().then(() => deps.openQueue(path)).catch(deps.onError);
+      callDetached(() => deps.openQueue(path), deps.onError);
     }
     if (found.url) {
       const url = found.url;
-      Promise.resolve().then(() => deps.queue(url)).catch(deps.onError);
+      callDetached(() => deps.queue(url), deps.onError);
     }
     return found;
   };
