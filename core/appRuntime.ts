@@ -1,5 +1,5 @@
 // The main process's window handles, set as windows are created and cleared as they close.
-import type { DesktopWindow } from '../desktop/types.ts';
+import type { DesktopWindow } from '../desktop/index.ts';
 
 export interface AppRuntime {
   mainWindow: DesktopWindow | null;

@@ -1,6 +1,6 @@
 // Developer tools of development runs, laid out on a grid; switched off for production runs.
 import { PlatformFlags } from './platform/flags.ts';
-import type { DesktopWindow } from '../desktop/types.ts';
+import type { DesktopWindow } from '../desktop/index.ts';
 
 export function createDevToolsGrid(flags: Pick<PlatformFlags, 'isPackaged'> = PlatformFlags) {
   let enable = true;

@@ -2,7 +2,7 @@
 // default folder "~/.trevalon/data".
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { isAbsolute, join, resolve, sep } from 'node:path';
-import { writeFileAtomicSync } from '../core/storage/atomicFile.ts';
+import { writeFileAtomicSync } from '../core/index.ts';
 
 export const DATA_ROOT_ENV = 'TREVALON_DATA_ROOT';
 

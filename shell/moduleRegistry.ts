@@ -1,5 +1,5 @@
 // The main-process modules under their fixed keys, and the one object that starts and stops them.
-import { callDetached } from '../core/util/detached.ts';
+import { callDetached } from '../core/index.ts';
 
 /** A module: a plain object of operations, some with the lifecycle steps below. */
 export type AppModule = object;

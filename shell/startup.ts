@@ -1,15 +1,15 @@
 // The start of the main process, step by step, from the data root to "system:started".
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { fillAppEnv, type AppEnv } from '../core/appEnv.ts';
-import type { AppRuntime } from '../core/appRuntime.ts';
-import type { PlatformFlags } from '../core/platform/flags.ts';
-import type { Desktop, DesktopWindow, DisplayMediaHandler } from '../desktop/types.ts';
+import { fillAppEnv, type AppEnv } from '../core/index.ts';
+import type { AppRuntime } from '../core/index.ts';
+import type { PlatformFlags } from '../core/index.ts';
+import type { Desktop, DesktopWindow, DisplayMediaHandler } from '../desktop/index.ts';
 import { resolveDataRoot } from './dataRoot.ts';
 import { installErrorHandlers, type ErrorHandlers, type ProcessEvents } from './errorHandlers.ts';
 import type { ModuleLifecycle } from './moduleRegistry.ts';
 import { installQuitRules } from './app/quit.ts';
-import { callDetached } from '../core/util/detached.ts';
+import { callDetached } from '../core/index.ts';
 
 export const PRODUCTION_ENV = 'TREVALON_PRODUCTION';
 export const PROTOCOL_SCHEME = 'trevalon';

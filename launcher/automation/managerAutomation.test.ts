@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createMemoryDesktop } from '../../desktop/memory/index.ts';
+import { createMemoryDesktop } from '../../desktop/index.ts';
 import { createManagerAutomation } from './managerAutomation.ts';
 
 test('tracking skips the launcher\'s own and untitled windows, and returns to the last application', () => {

@@ -1,6 +1,6 @@
 // Follows which application window was last in front (never the launcher's own), describes the current
 // front window and brings the last one back.
-import type { AutomationService, FrontWindow } from '../../desktop/types.ts';
+import type { AutomationService, FrontWindow } from '../../desktop/index.ts';
 
 export interface ActiveWindowInfo {
   name: string;

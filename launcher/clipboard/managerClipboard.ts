@@ -1,7 +1,7 @@
 // The clipboard monitor: reads the clipboard at most once a second, notes when its content changed and
 // hands each new content to the history.
-import { randomString } from '../../core/util/random.ts';
-import { callDetached } from '../../core/util/detached.ts';
+import { randomString } from '../../core/index.ts';
+import { callDetached } from '../../core/index.ts';
 
 export type ClipboardContent =
   | { type: 'file'; files: unknown[] }

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createMemoryDesktop } from '../../desktop/memory/index.ts';
+import { createMemoryDesktop } from '../../desktop/index.ts';
 import { createKeysModule, DEV_TOOLS_ACCELERATOR, toggleDevTools, type DevToolsOpenOptions } from './keysModule.ts';
 
 function setup() {

@@ -1,6 +1,6 @@
 // The `keys` module: owns the app's global shortcut registrations, and while one of the app's windows
 // has the focus, a few in-window key sequences (three quick presses toggle the developer tools).
-import type { AppEvents, Emitter, GlobalShortcuts } from '../../desktop/types.ts';
+import type { AppEvents, Emitter, GlobalShortcuts } from '../../desktop/index.ts';
 import { createSequenceDetector } from './sequenceDetector.ts';
 
 export const DEV_TOOLS_ACCELERATOR = 'CommandOrControl+Shift+H';

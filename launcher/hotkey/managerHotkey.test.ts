@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createMemoryDesktop } from '../../desktop/memory/index.ts';
-import type { HookKeyEvent } from '../../desktop/types.ts';
+import { createMemoryDesktop } from '../../desktop/index.ts';
+import type { HookKeyEvent } from '../../desktop/index.ts';
 import { createKeysModule } from './keysModule.ts';
 import { keyCode } from './keyCodes.ts';
 import { acceleratorOf, createManagerHotkey } from './managerHotkey.ts';

@@ -1,10 +1,10 @@
 // Turns the hotkey settings into triggers: single presses become global shortcuts, repeated presses and
 // modifier taps are counted on the global key hook. While the settings page records a hotkey (grab mode)
 // every key-down goes to the pages instead of firing.
-import type { GlobalShortcuts, HookKeyEvent, KeyboardHook } from '../../desktop/types.ts';
+import type { GlobalShortcuts, HookKeyEvent, KeyboardHook } from '../../desktop/index.ts';
 import { countKeyDown, createTapState, tapKeyDown, tapKeyUp, type KeyConfig, type TapConfig } from './detectors.ts';
 import { keyCode, keyName } from './keyCodes.ts';
-import { callDetached } from '../../core/util/detached.ts';
+import { callDetached } from '../../core/index.ts';
 import type { HotkeySettings, HotkeySpec, LaunchRecord } from './types.ts';
 
 /** What a trigger name runs: the operation gets the text after the name's first ":". */

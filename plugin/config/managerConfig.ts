@@ -1,9 +1,9 @@
 // The launcher's own settings (document "config" of the system database): hotkey triggers and the
 // permission set-up flag, with their defaults filled in.
-import { KvdbIds } from '../../core/kvdbIds.ts';
-import { callDetached } from '../../core/util/detached.ts';
+import { KvdbIds } from '../../core/index.ts';
+import { callDetached } from '../../core/index.ts';
 import type { SystemDocs } from './systemDocs.ts';
-import type { HotkeySpec, LaunchRecord, TapTriggerSpec } from '../../launcher/hotkey/index.ts';
+import type { HotkeySpec, LaunchRecord, TapTriggerSpec } from '../../launcher/index.ts';
 
 export type { HotkeySpec, LaunchRecord };
 

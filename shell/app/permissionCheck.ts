@@ -1,5 +1,5 @@
 // Accessibility and screen-capture permissions: asked of the system on macOS, granted everywhere else.
-import type { PermissionService } from '../../desktop/types.ts';
+import type { PermissionService } from '../../desktop/index.ts';
 
 export function createPermissionCheck(deps: { permissions: PermissionService; isMac: boolean }) {
   const granted = async (kind: 'accessibility' | 'screen') =>

@@ -1,6 +1,6 @@
 // Quit rules: a packaged build ends only through the forced quit; closing the last window asks to quit
 // except on macOS.
-import type { DesktopApp } from '../../desktop/types.ts';
+import type { DesktopApp } from '../../desktop/index.ts';
 
 /** The forced quit of the tray and of the pages' quit and restart requests. */
 export function forceQuit(app: DesktopApp): void {

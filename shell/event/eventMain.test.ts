@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createAppRuntime } from '../../core/appRuntime.ts';
-import { createMemoryDesktop, type MemoryWindow } from '../../desktop/memory/index.ts';
+import { createAppRuntime } from '../../core/index.ts';
+import { createMemoryDesktop, type MemoryWindow } from '../../desktop/index.ts';
 import { createEventMain, MAIN_PROCESS_MESSAGE, type PageContents } from './eventMain.ts';
 
 function setup() {

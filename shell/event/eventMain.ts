@@ -1,6 +1,6 @@
 // Messages from the main process to pages: all travel on "MAIN_PROCESS_MESSAGE" as {id, type, data}.
-import type { AppRuntime } from '../../core/appRuntime.ts';
-import { randomString } from '../../core/util/random.ts';
+import type { AppRuntime } from '../../core/index.ts';
+import { randomString } from '../../core/index.ts';
 
 export const MAIN_PROCESS_MESSAGE = 'MAIN_PROCESS_MESSAGE';
 

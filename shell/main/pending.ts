@@ -1,6 +1,6 @@
 // Collaborators whose owners are not built yet: the action manager, the plugin API operations and the
 // toasts. Each stand-in does the least its callers need and says so in the log; its owner replaces it.
-import type { DesktopWindow } from '../../desktop/types.ts';
+import type { DesktopWindow } from '../../desktop/index.ts';
 
 export interface PendingServices {
   /** Match results for a file handed to the app; none until the action manager exists. */

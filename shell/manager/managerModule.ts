@@ -1,6 +1,6 @@
 // The registry's `manager` module: starts the clipboard monitor, the file opener and the plugin server at
 // init; the key hook and the front-window tracking at ready, once their permissions allow; stops them.
-import { callDetached } from '../../core/util/detached.ts';
+import { callDetached } from '../../core/index.ts';
 
 export interface ManagerModuleDeps {
   clipboard: { init(): unknown; monitorStop(): void };

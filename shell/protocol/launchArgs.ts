@@ -1,6 +1,6 @@
 // Reads a command line: the last "trevalon://" URL before the first document, and that document.
 import { isAbsolute, resolve } from 'node:path';
-import { callDetached } from '../../core/util/detached.ts';
+import { callDetached } from '../../core/index.ts';
 
 export const URL_PREFIX = 'trevalon://';
 

@@ -1,6 +1,6 @@
 // The "trevalon" URL scheme: one URL slot held until the modules are ready, then handed to the listeners
 // of the URL's command.
-import { callDetached } from '../../core/util/detached.ts';
+import { callDetached } from '../../core/index.ts';
 
 export type CommandListener = (params: Record<string, string>) => unknown;
 

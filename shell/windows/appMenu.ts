@@ -1,5 +1,5 @@
 // The application menu, built once with the texts of the current locale.
-import type { MenuItem } from '../../desktop/types.ts';
+import type { MenuItem } from '../../desktop/index.ts';
 
 const separator: MenuItem = { type: 'separator' };
 

@@ -1,5 +1,5 @@
 // The standard right-click menu of every page; these entries are switched off, the rest stay.
-import type { Desktop } from '../../desktop/types.ts';
+import type { Desktop } from '../../desktop/index.ts';
 
 export const CONTEXT_MENU_DISABLED = [
   'saveImageAs',

@@ -1,5 +1,5 @@
 // The search window and the fast panel, created together at start.
-import { WindowSizes } from '../../core/windowSizes.ts';
+import { WindowSizes } from '../../core/index.ts';
 import type { WindowPositionCache } from './positionCache.ts';
 import { createAppWindow, loadAppPage, type WindowKit } from './windowKit.ts';
 

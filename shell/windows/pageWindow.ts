@@ -1,7 +1,7 @@
 // The page-window registry: page windows by name in AppRuntime, each opened by its own opener.
-import type { AppEnv } from '../../core/appEnv.ts';
-import type { AppRuntime } from '../../core/appRuntime.ts';
-import type { DesktopWindow } from '../../desktop/types.ts';
+import type { AppEnv } from '../../core/index.ts';
+import type { AppRuntime } from '../../core/index.ts';
+import type { DesktopWindow } from '../../desktop/index.ts';
 
 export interface PageOpenOption {
   singleton?: boolean;

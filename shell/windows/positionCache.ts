@@ -1,5 +1,5 @@
 // Remembered window positions, one per window name, recomputed when the cursor is on another display.
-import type { Rectangle, ScreenService } from '../../desktop/types.ts';
+import type { Rectangle, ScreenService } from '../../desktop/index.ts';
 
 export type DefaultPosition = (x: number, y: number, width: number, height: number) => { x: number; y: number };
 

@@ -1,5 +1,5 @@
 // The guide and permission set-up windows, registered as soon as they are created.
-import { WindowSizes } from '../../core/windowSizes.ts';
+import { WindowSizes } from '../../core/index.ts';
 import type { PageEntry, PageOpenOption } from './pageWindow.ts';
 import { createAppWindow, loadAppPage, type WindowKit } from './windowKit.ts';
 

@@ -1,5 +1,5 @@
 // The standard shortcuts of every app window: in development builds F12 toggles the developer tools.
-import type { DesktopWindow } from '../../desktop/types.ts';
+import type { DesktopWindow } from '../../desktop/index.ts';
 
 export function createShortcutWatcher(opts: { isDev: boolean }) {
   return function watch(window: DesktopWindow): void {

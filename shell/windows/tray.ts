@@ -1,9 +1,9 @@
 // The tray icon: a click shows the search window, a right-click opens its menu.
-import type { MenuItem } from '../../desktop/types.ts';
+import type { MenuItem } from '../../desktop/index.ts';
 import type { WindowKit } from './windowKit.ts';
-import { extraPathResolve } from '../../core/platform/paths.ts';
+import { extraPathResolve } from '../../core/index.ts';
 import { forceQuit } from '../app/quit.ts';
-import { callDetached } from '../../core/util/detached.ts';
+import { callDetached } from '../../core/index.ts';
 
 export interface TrayDeps {
   t: (key: string) => string;

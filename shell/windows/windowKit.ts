@@ -1,9 +1,9 @@
 // What the app's window code shares: the desktop, the flags, the handles and the page loading.
-import type { AppRuntime } from '../../core/appRuntime.ts';
-import type { DevToolsGrid } from '../../core/devToolsGrid.ts';
-import type { PlatformFlags } from '../../core/platform/flags.ts';
-import { appBridgePath, buildResourcePath, loadPage, type PathContext } from '../../core/platform/paths.ts';
-import type { Desktop, DesktopWindow, WindowOptions } from '../../desktop/types.ts';
+import type { AppRuntime } from '../../core/index.ts';
+import type { DevToolsGrid } from '../../core/index.ts';
+import type { PlatformFlags } from '../../core/index.ts';
+import { appBridgePath, buildResourcePath, loadPage, type PathContext } from '../../core/index.ts';
+import type { Desktop, DesktopWindow, WindowOptions } from '../../desktop/index.ts';
 import type { PageWindow } from './pageWindow.ts';
 
 export interface WindowKit {

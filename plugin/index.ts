@@ -1,0 +1,4 @@
+// The plugin host's public face.
+export * from './config/managerConfig.ts';
+export * from './config/systemDocs.ts';
+export * from './editor/managerEditor.ts';
