@@ -2,9 +2,9 @@
 import { EventEmitter } from 'node:events';
 
 export const SystemEventName = {
-  SystemStarted: 'system:started',
-  PluginInstalled: 'plugin:installed',
-  PluginUninstalled: 'plugin:uninstalled',
+  SYSTEM_STARTED: 'system:started',
+  PLUGIN_INSTALLED: 'plugin:installed',
+  PLUGIN_UNINSTALLED: 'plugin:uninstalled',
 } as const;
 
 export type Broadcast = (type: string, data: unknown) => void;

@@ -1,53 +1,67 @@
 // The main process's translation: a message key to the current locale's text with {word} placeholders
-// filled; a missing or empty text yields the key itself.
+// filled; a missing or empty text yields the key itself (placeholders filled the same way).
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-export type Locale = 'zh-CN' | 'en-US';
 export type MessageTable = Record<string, string>;
 
-export const DEFAULT_LOCALE: Locale = 'zh-CN';
-const LOCALES: Locale[] = ['zh-CN', 'en-US'];
+export interface LocaleEntry {
+  name: string;
+  label: string;
+  messages: MessageTable;
+}
 
-function loadTable(locale: Locale): MessageTable {
+export const DEFAULT_LOCALE = 'zh-CN';
+
+function loadTable(name: string): MessageTable {
   try {
-    const path = fileURLToPath(new URL(`../locales/${locale}.json`, import.meta.url));
+    const path = fileURLToPath(new URL(`../locales/${name}.json`, import.meta.url));
     return JSON.parse(readFileSync(path, 'utf8')) as MessageTable;
   } catch {
     return {};
   }
 }
 
-export function fillPlaceholders(text: string, params?: Record<string, unknown>): string {
+/** The locales in their listed order. */
+export function localeList(tables?: Partial<Record<string, MessageTable>>): LocaleEntry[] {
+  return [
+    { name: 'en-US', label: 'English', messages: tables?.['en-US'] ?? loadTable('en-US') },
+    { name: 'zh-CN', label: '简体中文', messages: tables?.['zh-CN'] ?? loadTable('zh-CN') },
+  ];
+}
+
+/** Replaces each {word} that params has; a word params lacks stays as it is. */
+export function fillPlaceholders(text: string, params?: Record<string, unknown> | null): string {
   if (!params) return text;
   return text.replace(/\{(\w+)\}/g, (whole, word: string) =>
     Object.prototype.hasOwnProperty.call(params, word) ? String(params[word]) : whole,
   );
 }
 
-export function createI18nMain(options: { tables?: Partial<Record<Locale, MessageTable>> } = {}) {
-  const tables = new Map<Locale, MessageTable>();
-  let locale: Locale = DEFAULT_LOCALE;
-  const table = (l: Locale) => {
-    let found = tables.get(l);
-    if (!found) {
-      found = options.tables?.[l] ?? loadTable(l);
-      tables.set(l, found);
-    }
-    return found;
-  };
+export interface I18nOptions {
+  tables?: Partial<Record<string, MessageTable>>;
+  /** Development runs warn about a missing key. */
+  warn?: ((text: string) => void) | null;
+}
+
+export function createI18nMain(options: I18nOptions = {}) {
+  const byName = new Map(localeList(options.tables).map((entry) => [entry.name, entry.messages]));
+  let locale = DEFAULT_LOCALE;
   return {
-    locale: () => locale,
+    getLocale: () => locale,
     setLocale(next: string) {
-      locale = (LOCALES as string[]).includes(next) ? (next as Locale) : DEFAULT_LOCALE;
+      locale = next;
     },
-    /** Loads the language setting; start-up waits for it before building menus. */
+    /** Loads the language setting ("lang", default "zh-CN"); start-up waits for it before building menus. */
     async readyAsync(readLang: () => Promise<unknown>): Promise<void> {
-      this.setLocale(String((await readLang()) ?? DEFAULT_LOCALE));
+      const lang = await readLang();
+      locale = typeof lang === 'string' && lang ? lang : DEFAULT_LOCALE;
     },
-    translate(key: string, params?: Record<string, unknown>): string {
-      const text = table(locale)[key];
-      return text ? fillPlaceholders(text, params) : key;
+    translate(key: string, params: Record<string, unknown> | null = null): string {
+      const text = byName.get(locale)?.[key];
+      if (text) return fillPlaceholders(text, params);
+      options.warn?.(`i18n: missing key "${key}" for locale ${locale}`);
+      return fillPlaceholders(key, params);
     },
   };
 }
@@ -56,4 +70,4 @@ export type I18nMain = ReturnType<typeof createI18nMain>;
 
 export const I18nMain: I18nMain = createI18nMain();
 
-export const translate = (key: string, params?: Record<string, unknown>) => I18nMain.translate(key, params);
+export const translate = (key: string, params: Record<string, unknown> | null = null) => I18nMain.translate(key, params);

@@ -127,13 +127,26 @@ export interface DesktopWindow extends Emitter<WindowEvents> {
   getBounds(): Rectangle;
   setBounds(bounds: Partial<Rectangle>): void;
   setParentWindow(parent: DesktopWindow | null): void;
+  getTitle(): string;
+  setTitle(title: string): void;
   moveTop(): void;
   toggleDevTools(): void;
+  /** Opens the developer tools: detached, activated or not, titled, or hosted in another window. */
+  openDevTools(options?: DevToolsOptions): void;
+  closeDevTools(): void;
   isDevToolsOpened(): boolean;
   /** Lets the page use main-process objects directly. */
   enableRemote(): void;
   /** A one-way message from the main process to the window's page. */
   send(channel: string, message: unknown): void;
+}
+
+export interface DevToolsOptions {
+  mode?: 'detach' | 'right' | 'bottom';
+  activate?: boolean;
+  title?: string;
+  /** A window that shows the developer tools in place of a window of their own. */
+  host?: DesktopWindow;
 }
 
 export interface WindowManager {
@@ -255,6 +268,30 @@ export interface ShellService {
   openExternal(url: string): Promise<void>;
 }
 
+export interface FileFilter {
+  name: string;
+  extensions: string[];
+}
+
+export interface OpenDialogOptions {
+  title?: string;
+  defaultPath?: string;
+  filters?: FileFilter[];
+  properties?: Array<'openFile' | 'openDirectory' | 'multiSelections' | 'noResolveAliases' | string>;
+}
+
+export interface SaveDialogOptions {
+  title?: string;
+  defaultPath?: string;
+  filters?: FileFilter[];
+}
+
+/** File dialogs without a parent window. */
+export interface DialogService {
+  showOpenDialog(options: OpenDialogOptions): Promise<{ canceled: boolean; filePaths: string[] }>;
+  showSaveDialog(options: SaveDialogOptions): Promise<{ canceled: boolean; filePath?: string }>;
+}
+
 export interface Desktop {
   /** A short name for logs ("memory"). */
   readonly kind: string;
@@ -269,6 +306,7 @@ export interface Desktop {
   readonly session: SessionService;
   readonly permissions: PermissionService;
   readonly shell: ShellService;
+  readonly dialog: DialogService;
   /** Makes main-process objects reachable from pages that enable it. */
   initRemote(): void;
   /** Installs the standard right-click menu of pages, with the named entries switched off. */

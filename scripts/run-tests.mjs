@@ -5,7 +5,7 @@ import { join, relative } from 'node:path';
 import { spawnSync } from 'node:child_process';
 
 const root = new URL('..', import.meta.url).pathname;
-const folders = ['core', 'shell', 'desktop', 'launcher', 'plugin', 'workflow', 'builtin', 'ai', 'e2e'];
+const folders = ['core', 'shell', 'desktop', 'launcher', 'plugin', 'workflow', 'builtin', 'ai', 'locales', 'e2e'];
 const filter = process.argv.slice(2);
 
 function collect(dir, out) {

@@ -287,7 +287,7 @@ test('quit rules: a packaged build ends only through the forced quit, running th
     app.desktop.app.quit();
     assert.equal(app.desktop.app.exitCode, null, 'the ordinary quit is cancelled');
     assert.deepEqual(destroyed, []);
-    app.desktop.trays[0].clickItem('menu.quit');
+    app.desktop.trays[0].clickItem('退出');
     assert.equal(await app.desktop.app.whenExited(), 0);
     await settle();
     assert.deepEqual(destroyed, ['workflow']);

@@ -13,6 +13,11 @@ export function setPageInvoke(invoke: PageInvoke | null): void {
   pageInvoke = invoke;
 }
 
+/** The page's request function inside a bridge, null in the main process. */
+export function currentPageInvoke(): PageInvoke | null {
+  return pageInvoke;
+}
+
 export interface InvokeSide {
   pageInvoke?: PageInvoke | null;
   registry?: HandlerRegistry;

@@ -15,14 +15,39 @@ export function logDay(date: Date = new Date()): string {
   return `${date.getFullYear()}${pad(date.getMonth() + 1)}${pad(date.getDate())}`;
 }
 
+/** Reads "YYYY-MM-DD HH:mm:ss" as a local time; null for any other text. */
+export function parseLogTime(text: string): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text);
+  if (!m) return null;
+  const [, y, mo, d, h, mi, s] = m.map(Number);
+  return new Date(y, mo - 1, d, h, mi, s);
+}
+
 export type LogLevel = 'INFO' | 'ERROR';
+
+const LONG_TEXT = 200;
+const KEPT = 100;
+const BASE64_HEAD = 190;
+
+/** A long data URL or base64 text, which would flood the system log. */
+function isBulkyText(value: string): boolean {
+  if (value.length <= LONG_TEXT) return false;
+  return value.startsWith('data:') || /^[A-Za-z0-9+/=]+\s*$/.test(value.slice(0, BASE64_HEAD));
+}
+
+/** JSON of the data with every bulky text shortened to its first 100 characters and its length. */
+export function jsonStringifyLogData(data: unknown): string {
+  return JSON.stringify(data, (_key, value) =>
+    typeof value === 'string' && isBulkyText(value) ? `${value.slice(0, KEPT)}...(length=${value.length})` : value,
+  );
+}
 
 /** Data that is a number or text is written as it is, anything else as JSON; a false value is left out. */
 export function logDataText(data: unknown, stringify: (value: unknown) => string = (v) => JSON.stringify(v)): string | null {
   if (!data) return null;
   if (typeof data === 'number' || typeof data === 'string') return String(data);
   try {
-    return stringify(data);
+    return stringify(data) ?? String(data);
   } catch {
     return String(data);
   }
@@ -37,5 +62,22 @@ export function logLine(level: LogLevel, label: string, data: unknown, time: Dat
 
 /** An app name is one plain file-name part: nothing that could lead out of the log folder. */
 export function isSafeAppName(name: string): boolean {
-  return name.length > 0 && name !== '.' && name !== '..' && !/[\\/\0]/.test(name);
+  return typeof name === 'string' && name.length > 0 && name !== '.' && name !== '..' && !/[\\/\0]/.test(name);
+}
+
+/**
+ * The date of a log file: the eight digits just before ".log" ("log_20270101.log", "Plugin_x_20270101.log").
+ * Reading them from the end keeps an app name that holds eight digits of its own from dating the file.
+ */
+export function logFileDay(name: string): Date | null {
+  const part = /(?:^|[_\\.])(\d{8})\.log$/.exec(name)?.[1];
+  if (!part) return null;
+  return new Date(Number(part.slice(0, 4)), Number(part.slice(4, 6)) - 1, Number(part.slice(6, 8)));
+}
+
+const DAY_MS = 86_400_000;
+
+/** Whether a file dated `day` is older than the kept number of days, seen from `now`. */
+export function isExpired(day: Date, now: Date, keepDays: number): boolean {
+  return Math.ceil(Math.abs(now.getTime() - day.getTime()) / DAY_MS) > keepDays;
 }

@@ -1,13 +1,37 @@
 // The system log and the per-name app logs: daily files in "logs" of the data root, every line echoed
-// to the console. A log write never fails its caller.
-import { createWriteStream, mkdirSync, type WriteStream } from 'node:fs';
+// to the console, files older than 14 days removed. A log write never fails its caller.
+import { createReadStream, createWriteStream, mkdirSync, readdirSync, statSync, unlinkSync, type WriteStream } from 'node:fs';
 import { join } from 'node:path';
+import { createInterface } from 'node:readline';
 import { AppEnv } from '../appEnv.ts';
-import { isSafeAppName, logDay, logLine, type LogLevel } from './format.ts';
+import {
+  isExpired,
+  isSafeAppName,
+  jsonStringifyLogData,
+  logDay,
+  logFileDay,
+  logLine,
+  logTime,
+  parseLogTime,
+  type LogLevel,
+} from './format.ts';
+
+export const LOG_KEEP_DAYS = 14;
 
 interface OpenFile {
   path: string;
   stream: WriteStream;
+}
+
+export interface LogCollectOptions {
+  startTime?: Date | number | string;
+  endTime?: Date | number | string;
+}
+
+export interface LogCollectResult {
+  startTime: string;
+  endTime: string;
+  logs: string;
 }
 
 export interface LogLibOptions {
@@ -15,6 +39,66 @@ export interface LogLibOptions {
   root?: () => string | null;
   now?: () => Date;
   console?: Pick<Console, 'log' | 'error'>;
+}
+
+function asDate(value: Date | number | string): Date {
+  if (value instanceof Date) return value;
+  if (typeof value === 'string') return parseLogTime(value) ?? new Date(value);
+  return new Date(value);
+}
+
+/** Deletes the files of the folder dated more than `keepDays` days from now; a failure skips the file. */
+export function removeExpiredLogs(folder: string, now: Date, keepDays = LOG_KEEP_DAYS): void {
+  let names: string[];
+  try {
+    names = readdirSync(folder);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    const day = logFileDay(name);
+    if (!day || !isExpired(day, now, keepDays)) continue;
+    try {
+      unlinkSync(join(folder, name));
+    } catch {
+      // a file that cannot be deleted stays
+    }
+  }
+}
+
+/** The lines of the range, read from the daily files of the days it covers. */
+export async function collectLogs(folder: string | null, options: LogCollectOptions, now: Date): Promise<LogCollectResult> {
+  const start = asDate(options.startTime ?? new Date(now.getTime() - 86_400_000));
+  const end = asDate(options.endTime ?? now);
+  const result = { startTime: logTime(start), endTime: logTime(end), logs: '' };
+  if (!folder) return result;
+  const firstDay = new Date(start.getFullYear(), start.getMonth(), start.getDate());
+  const lastDay = new Date(end.getFullYear(), end.getMonth(), end.getDate());
+  let names: string[];
+  try {
+    names = readdirSync(folder).sort();
+  } catch {
+    return result;
+  }
+  const kept: string[] = [];
+  for (const name of names) {
+    const day = logFileDay(name);
+    if (!day || day < firstDay || day > lastDay) continue;
+    const path = join(folder, name);
+    try {
+      if (!statSync(path).isFile()) continue;
+    } catch {
+      continue;
+    }
+    const lines = createInterface({ input: createReadStream(path, 'utf8'), crlfDelay: Infinity });
+    for await (const line of lines) {
+      const time = parseLogTime(line.split(' - ')[0]);
+      // A line without a leading time continues the entry above it (a stack trace).
+      if (!time || (time >= start && time <= end)) kept.push(line);
+    }
+  }
+  result.logs = kept.join('\n');
+  return result;
 }
 
 export function createLogLib(options: LogLibOptions = {}) {
@@ -41,15 +125,17 @@ export function createLogLib(options: LogLibOptions = {}) {
   }
 
   function writeSystem(level: LogLevel, label: string, data: unknown) {
-    const line = logLine(level, label, data, now());
+    const at = now();
+    const line = logLine(level, label, data, at, jsonStringifyLogData);
     echo(level, line);
     const folder = rootOf();
     if (!folder) return;
-    const path = join(folder, `log_${logDay(now())}.log`);
+    const path = join(folder, `log_${logDay(at)}.log`);
     if (!system || system.path !== path) {
       system?.stream.end();
       const stream = open(path, folder);
       system = stream ? { path, stream } : null;
+      removeExpiredLogs(folder, at);
     }
     system?.stream.write(line + '\n');
   }
@@ -87,6 +173,8 @@ export function createLogLib(options: LogLibOptions = {}) {
     appPath: (name: string) => apps.get(name)?.path ?? appPathFor(name),
     appInfo: (name: string, label: string, data: unknown = null) => writeApp('INFO', name, label, data),
     appError: (name: string, label: string, data: unknown = null) => writeApp('ERROR', name, label, data),
+    jsonStringifyLogData,
+    collect: (collectOptions: LogCollectOptions = {}) => collectLogs(rootOf(), collectOptions, now()),
     /** Ends the open streams and waits until their lines are on disk. */
     async flush(): Promise<void> {
       const files = [...(system ? [system] : []), ...apps.values()];

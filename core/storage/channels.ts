@@ -1,7 +1,7 @@
 // The request channels of the settings and the named stores. A change made through a channel is
 // broadcast to the pages; main-process code calling the modules directly sends nothing.
 import { ipcHandlers, type HandlerRegistry } from '../ipc/handlers.ts';
-import type { ConfigMain } from './config.ts';
+import { redactConfigValue, type ConfigMain } from './config.ts';
 import type { NamedStores } from './namedStore.ts';
 
 export function registerConfigChannels(
@@ -13,7 +13,7 @@ export function registerConfigChannels(
   registry.handle('config:get', (_e, key: string, fallback = null) => config.get(key, fallback));
   registry.handle('config:set', async (_e, key: string, value: unknown) => {
     await config.set(key, value);
-    broadcast('ConfigChange', { key, value });
+    broadcast('ConfigChange', { key, value: redactConfigValue(key, value) });
   });
   registry.handle('config:allEnv', () => config.allEnv());
   registry.handle('config:getEnv', (_e, key: string, fallback = null) => config.getEnv(key, fallback));

@@ -1,11 +1,14 @@
 // Named JSON stores: one object per name in "storage/<name>.json" of the data root.
 import { join } from 'node:path';
 import { waitAppEnv, AppEnv } from '../appEnv.ts';
-import { getWithDefault, loadJsonObject, writeJsonObject, type JsonObject } from './jsonFile.ts';
+import { getWithDefault, secretJsonFile, type JsonObject } from './jsonFile.ts';
+import { STORE_SECRETS, type SecretBox } from './secretBox.ts';
 
 export interface NamedStoreOptions {
   /** The process record whose data root holds the folder "storage". */
   appEnv?: AppEnv;
+  /** Protects the secrets of the stores on disk. */
+  secrets?: SecretBox | null;
 }
 
 /** A store name is one plain file name: nothing that leads outside the folder. */
@@ -15,20 +18,26 @@ export function isSafeStoreName(name: unknown): name is string {
 
 export function createNamedStores(options: NamedStoreOptions = {}) {
   const appEnv = options.appEnv ?? AppEnv;
-  const folderOf = () => join(appEnv.dataRoot as string, 'storage');
   const stores = new Map<string, JsonObject>();
 
-  async function open(name: string): Promise<{ object: JsonObject; save: () => void }> {
+  async function open(name: string) {
     await waitAppEnv(appEnv);
     if (!isSafeStoreName(name)) throw new Error(`Storage.InvalidName - ${String(name)}`);
-    const path = join(folderOf(), `${name}.json`);
+    const path = join(appEnv.dataRoot as string, 'storage', `${name}.json`);
+    const file = secretJsonFile(options.secrets ?? null, STORE_SECRETS[name] ?? []);
     let object = stores.get(name);
     if (!object) {
-      object = loadJsonObject(path);
+      object = file.load(path);
       stores.set(name, object);
     }
-    const current = object;
-    return { object: current, save: () => writeJsonObject(path, stores.get(name) ?? current) };
+    return {
+      object,
+      save: () => file.write(path, stores.get(name)),
+      replace: (value: JsonObject) => {
+        stores.set(name, value);
+        file.write(path, value);
+      },
+    };
   }
 
   return {
@@ -44,13 +53,12 @@ export function createNamedStores(options: NamedStoreOptions = {}) {
       object[key] = value;
       save();
     },
+    /** The whole store; a store without a file reads as an empty object and writes nothing. */
     async read(name: string, _fallback?: unknown): Promise<JsonObject> {
       return (await open(name)).object;
     },
     async write(name: string, value: JsonObject): Promise<void> {
-      await open(name);
-      stores.set(name, value);
-      writeJsonObject(join(folderOf(), `${name}.json`), value);
+      (await open(name)).replace(value);
     },
   };
 }

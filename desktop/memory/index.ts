@@ -15,7 +15,9 @@ import type {
   HookKeyEvent,
   KeyboardHook,
   MenuItem,
+  OpenDialogOptions,
   PermissionKind,
+  SaveDialogOptions,
   ScreenSource,
   WindowOptions,
 } from '../types.ts';
@@ -438,6 +440,29 @@ export class MemoryDesktop implements Desktop {
   readonly shell = {
     openExternal: async (url: string) => {
       this.opened.push(url);
+    },
+  };
+
+  /** Test input: what the next file dialogs answer; a thrown answer makes the dialog fail. */
+  dialogAnswers: Array<string[] | null | Error> = [];
+  readonly dialogRequests: Array<{ kind: 'open' | 'save'; options: unknown }> = [];
+
+  private nextDialogAnswer(): string[] | null {
+    const answer = this.dialogAnswers.shift() ?? null;
+    if (answer instanceof Error) throw answer;
+    return answer;
+  }
+
+  readonly dialog = {
+    showOpenDialog: async (options: OpenDialogOptions) => {
+      this.dialogRequests.push({ kind: 'open', options });
+      const paths = this.nextDialogAnswer();
+      return { canceled: paths === null, filePaths: paths ?? [] };
+    },
+    showSaveDialog: async (options: SaveDialogOptions) => {
+      this.dialogRequests.push({ kind: 'save', options });
+      const paths = this.nextDialogAnswer();
+      return { canceled: paths === null, filePath: paths?.[0] };
     },
   };
 

@@ -1,5 +1,5 @@
 // An in-process window: it keeps its state and records what was done to it.
-import type { DesktopWindow, InputEvent, Rectangle, WindowEvents, WindowOptions } from '../types.ts';
+import type { DesktopWindow, DevToolsOptions, InputEvent, Rectangle, WindowEvents, WindowOptions } from '../types.ts';
 import { cancellable, TypedEmitter } from './emitter.ts';
 
 export interface MemoryWindowHost {
@@ -33,6 +33,7 @@ export class MemoryWindow extends TypedEmitter<WindowEvents> implements DesktopW
     super();
     this.id = host.nextId();
     this.options = { ...options };
+    this.title = options.title ?? '';
     this.visible = options.show !== false;
     this.parent = options.parent ?? null;
     this.bounds = { x: options.x ?? 0, y: options.y ?? 0, width: options.width, height: options.height };
@@ -146,6 +147,16 @@ export class MemoryWindow extends TypedEmitter<WindowEvents> implements DesktopW
     this.parent = parent;
   }
 
+  private title = '';
+
+  getTitle(): string {
+    return this.title;
+  }
+
+  setTitle(title: string): void {
+    this.title = title;
+  }
+
   moveTop(): void {
     this.host.record('window.moveTop', this.id);
   }
@@ -153,6 +164,20 @@ export class MemoryWindow extends TypedEmitter<WindowEvents> implements DesktopW
   toggleDevTools(): void {
     this.devTools = !this.devTools;
     this.host.record('window.toggleDevTools', this.id, this.devTools);
+  }
+
+  /** How the developer tools were last opened. */
+  devToolsOptions: DevToolsOptions | null = null;
+
+  openDevTools(options: DevToolsOptions = {}): void {
+    this.devTools = true;
+    this.devToolsOptions = options;
+    this.host.record('window.openDevTools', this.id, options);
+  }
+
+  closeDevTools(): void {
+    this.devTools = false;
+    this.host.record('window.closeDevTools', this.id);
   }
 
   isDevToolsOpened(): boolean {

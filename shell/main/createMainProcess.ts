@@ -6,7 +6,7 @@ import { AppInfo, APP_PACKAGE_NAME } from '../../core/index.ts';
 import { createAppRuntime, type AppRuntime } from '../../core/index.ts';
 import type { AppEnv } from '../../core/index.ts';
 import { createDevToolsGrid } from '../../core/index.ts';
-import { createEventBus } from '../../core/index.ts';
+import { createEventBus, SystemEventName } from '../../core/index.ts';
 import { createI18nMain } from '../../core/index.ts';
 import { createHandlerRegistry, type HandlerRegistry } from '../../core/index.ts';
 import { registerLogChannels } from '../../core/index.ts';
@@ -16,6 +16,7 @@ import type { PathContext } from '../../core/index.ts';
 import { registerConfigChannels, registerStorageChannels } from '../../core/index.ts';
 import { createConfigMain } from '../../core/index.ts';
 import { createNamedStores } from '../../core/index.ts';
+import { createSecretBox, keyFileSource, createFileDialogs, registerFileDialogChannels } from '../../core/index.ts';
 import { existsSync } from 'node:fs';
 import type { Desktop, DesktopWindow } from '../../desktop/index.ts';
 import { createManagerAutomation } from '../../launcher/index.ts';
@@ -101,11 +102,12 @@ export function createMainProcess(options: MainProcessOptions) {
   const errors = createErrorHandlers({ logError: log.error, reportError: reporter.reportError });
   const onError = errors.onUnhandledRejection;
 
-  const config = createConfigMain({ appEnv });
-  const storage = createNamedStores({ appEnv });
-  const i18n = createI18nMain();
+  const secrets = createSecretBox(keyFileSource(() => join(appEnv.dataRoot as string, 'secret.key')));
+  const config = createConfigMain({ appEnv, secrets });
+  const storage = createNamedStores({ appEnv, secrets });
+  const i18n = createI18nMain({ warn: flags.isDev ? (text) => console.warn(text) : null });
   const t = (key: string) => i18n.translate(key);
-  const devTools = createDevToolsGrid(flags);
+  const devTools = createDevToolsGrid({ flags, windows: desktop.windows, displays: () => desktop.screen.displays() });
   const eventMain = createEventMain({ runtime });
   const eventBus = createEventBus();
   eventBus.setBroadcast((type, data) => eventMain.broadcast(type, data));
@@ -229,6 +231,7 @@ export function createMainProcess(options: MainProcessOptions) {
   registerConfigChannels(config, (type, data) => eventMain.broadcast(type, data), handlers);
   registerStorageChannels(storage, handlers);
   registerLogChannels(log, handlers);
+  registerFileDialogChannels(createFileDialogs(desktop.dialog), handlers);
   handlers.handle('manager:hotKeyWatch', () => hotkey.watch());
   handlers.handle('manager:hotKeyUnwatch', () => hotkey.unwatch());
 
@@ -258,7 +261,7 @@ export function createMainProcess(options: MainProcessOptions) {
     watchWindow: createShortcutWatcher({ isDev: flags.isDev }),
     createMainWindow,
     handleLaunchArgs,
-    emitStarted: (timestamp) => eventBus.emit('system:started', { timestamp }),
+    emitStarted: (timestamp) => eventBus.emit(SystemEventName.SYSTEM_STARTED, { timestamp }),
   };
 
   return {
