@@ -30,3 +30,4 @@ export * from './tempCleaner.ts';
 export * from './log/sharedLog.ts';
 export * from './storage/configClient.ts';
 export * from './storage/secretBox.ts';
+export * from './encode/index.ts';
