@@ -88,7 +88,9 @@ test('a first start writes the pointer and fills AppEnv with the data root', asy
       dataRoot: expected,
     });
     assert.ok(existsSync(join(expected, 'logs')) && existsSync(join(expected, 'storage')));
-    assert.deepEqual(labels(app.lines).slice(0, 3), ['Starting', 'LaunchInfo', 'ProtocolRegistered']);
+    assert.deepEqual(labels(app.lines).slice(0, 2), ['Starting', 'LaunchInfo']);
+    assert.ok(labels(app.lines).includes('ProtocolRegistered'));
+    assert.ok(existsSync(join(expected, 'database.db')), 'the database is opened at init');
     assert.deepEqual(app.desktop.app.switches, [{ name: 'enable-experimental-web-platform-features', value: undefined }]);
     assert.deepEqual(app.desktop.app.protocolClients, ['trevalon']);
     assert.ok(app.processHandlers.has('uncaughtException') && app.processHandlers.has('unhandledRejection'));

@@ -1,11 +1,2 @@
-// Random texts for keys, tokens and ids, from a cryptographic source.
-import { randomInt } from 'node:crypto';
-
-const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
-/** A text of the 62 letters and digits. */
-export function randomString(length = 32): string {
-  let out = '';
-  for (let i = 0; i < length; i++) out += ALPHABET[randomInt(ALPHABET.length)];
-  return out;
-}
+// Random texts for keys, tokens and ids; the string helpers own the alphabet and the source.
+export { randomString } from './str.ts';

@@ -17,6 +17,7 @@ import { registerConfigChannels, registerStorageChannels } from '../../core/inde
 import { createConfigMain } from '../../core/index.ts';
 import { createNamedStores } from '../../core/index.ts';
 import { createSecretBox, keyFileSource, createFileDialogs, registerFileDialogChannels } from '../../core/index.ts';
+import { createDbMain, registerDbChannels } from '../../core/index.ts';
 import { existsSync } from 'node:fs';
 import type { Desktop, DesktopWindow } from '../../desktop/index.ts';
 import { createManagerAutomation } from '../../launcher/index.ts';
@@ -214,11 +215,14 @@ export function createMainProcess(options: MainProcessOptions) {
     onUnhandledError: onError,
   });
 
+  const db = createDbMain({ appEnv, log });
+
   const registry = createModuleRegistry({
     app: { quit: () => forceQuit(desktop.app) },
     log: { info: log.info, error: log.error, appInfo: log.appInfo, appError: log.appError },
     config,
     storage,
+    db,
     event: createEventModule(eventMain),
     ui: {},
     keys,
@@ -231,6 +235,7 @@ export function createMainProcess(options: MainProcessOptions) {
   registerConfigChannels(config, (type, data) => eventMain.broadcast(type, data), handlers);
   registerStorageChannels(storage, handlers);
   registerLogChannels(log, handlers);
+  registerDbChannels(db, handlers);
   registerFileDialogChannels(createFileDialogs(desktop.dialog), handlers);
   handlers.handle('manager:hotKeyWatch', () => hotkey.watch());
   handlers.handle('manager:hotKeyUnwatch', () => hotkey.unwatch());
@@ -284,6 +289,7 @@ export function createMainProcess(options: MainProcessOptions) {
       clipboard,
       automation,
       registry,
+      db,
       reporter,
       devTools,
     },
