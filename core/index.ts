@@ -31,3 +31,4 @@ export * from './storage/configClient.ts';
 export * from './storage/secretBox.ts';
 export * from './encode/index.ts';
 export * from './storage/db/index.ts';
+export * from './process/index.ts';

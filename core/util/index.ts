@@ -16,4 +16,5 @@ export { RegexUtil } from './regex.ts';
 export { MarkdownUtil } from './markdown.ts';
 export { HotkeyUtil } from './hotkey.ts';
 export type { HotkeyCombo, HotkeyInput, HotkeyKeyEvent, HotkeyUnifyInput } from './hotkey.ts';
-// CharsetUtil (./charset.ts) and ShellUtil (./shell.ts) join here.
+export { CharsetUtil, CHARSET_NOT_DETECTED } from './charset.ts';
+export { ShellUtil, createShellUtil } from './shell.ts';

@@ -2,12 +2,16 @@
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { AppEnv } from '../../core/index.ts';
-import { AppRuntime } from '../../core/index.ts';
-import { ipcHandlers } from '../../core/index.ts';
-import { LogLib } from '../../core/index.ts';
-import { PlatformFlags, refreshPlatformFlags } from '../../core/index.ts';
-import { setStartEnv } from '../../core/index.ts';
+import {
+  AppEnv,
+  AppRuntime,
+  ipcHandlers,
+  LogLib,
+  PlatformFlags,
+  ProcessRunner,
+  refreshPlatformFlags,
+  setStartEnv,
+} from '../../core/index.ts';
 import { createMemoryDesktop } from '../../desktop/index.ts';
 import { forceQuit } from '../app/quit.ts';
 import { startApp } from '../startup.ts';
@@ -49,6 +53,7 @@ const main = createMainProcess({
 
 const started = await startApp(main.context);
 if (started) {
+  desktop.app.on('quit', () => void ProcessRunner.destroy());
   LogLib.info('Desktop', `running on the ${desktop.kind} desktop (no window system)`);
   const stop = (signal: string) => {
     LogLib.info('Signal', signal);
