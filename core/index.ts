@@ -32,3 +32,5 @@ export * from './storage/secretBox.ts';
 export * from './encode/index.ts';
 export * from './storage/db/index.ts';
 export * from './process/index.ts';
+export * from './ipc/messages.ts';
+export * from './file/index.ts';

@@ -1,4 +1,5 @@
 // The desktop layer's public face.
 export type * from './types.ts';
 export * from './singleInstance.ts';
-export { createMemoryDesktop, MemoryDesktop, MemoryWindow, type MemoryDesktopOptions } from './memory/index.ts';
+export { createMemoryDesktop, createStandInPage, MemoryDesktop, MemoryWindow, MemoryPage, APP_ORIGIN, type MemoryDesktopOptions } from './memory/index.ts';
+export type * from './rendererIpc.ts';

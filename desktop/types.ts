@@ -85,6 +85,9 @@ export interface WindowOptions {
   parent?: DesktopWindow | null;
   /** The bridge script that runs before the page's own scripts. */
   preload?: string;
+  /** What the window's own page is (default: one of the app's pages) and its origin. */
+  pageKind?: PageKind;
+  origin?: string;
 }
 
 /** A key event before the page sees it. */
@@ -108,8 +111,48 @@ export interface WindowEvents extends Record<string, unknown[]> {
   'before-input-event': [CancellableEvent, InputEvent];
 }
 
+/** What kind of page a message comes from; the main process decides by it what the page may reach. */
+export type PageKind = 'app' | 'builtinView' | 'plugin' | 'remote';
+
+/** The sender of a page message, as the transport names it (a page cannot choose it). */
+export interface PageSender {
+  pageId: number;
+  windowId: number | null;
+  kind: PageKind;
+  origin: string;
+}
+
+/** The main-process handle of one page's contents. */
+export interface PageContents {
+  readonly id: number;
+  readonly kind: PageKind;
+  readonly origin: string;
+  /** A one-way message to the page. */
+  send(channel: string, ...args: unknown[]): void;
+  isDestroyed(): boolean;
+}
+
+/** Where the transport delivers what pages send; the main process installs one. */
+export interface PageDispatcher {
+  /** A request with a promised answer; a rejection's text reaches the page unchanged. */
+  request(sender: PageSender, channel: string, args: unknown[]): Promise<unknown>;
+  /** A one-way message. */
+  message(sender: PageSender, channel: string, args: unknown[]): void;
+  /** A synchronous request. */
+  syncRequest(sender: PageSender, channel: string, args: unknown[]): unknown;
+}
+
+export interface PageTransport {
+  setDispatcher(dispatcher: PageDispatcher | null): void;
+  /** Every live page, windows' own pages and embedded views alike. */
+  all(): PageContents[];
+  byId(id: number): PageContents | null;
+}
+
 export interface DesktopWindow extends Emitter<WindowEvents> {
   readonly id: number;
+  /** The window's own page. */
+  readonly page: PageContents;
   readonly options: Readonly<WindowOptions>;
   loadURL(url: string): Promise<void>;
   loadFile(path: string): Promise<void>;
@@ -307,6 +350,7 @@ export interface Desktop {
   readonly permissions: PermissionService;
   readonly shell: ShellService;
   readonly dialog: DialogService;
+  readonly pages: PageTransport;
   /** Makes main-process objects reachable from pages that enable it. */
   initRemote(): void;
   /** Installs the standard right-click menu of pages, with the named entries switched off. */

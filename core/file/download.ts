@@ -40,14 +40,20 @@ export async function downloadTo(req: DownloadRequest): Promise<string> {
       done(null, chunk);
     },
   });
+  // Which side failed first: a broken answer is told as a download failure, a file failure as itself.
+  let failedFirst: 'body' | 'file' | null = null;
   try {
     const body = response.body ? Readable.fromWeb(response.body as WebReadableStream) : Readable.from([]);
-    await pipeline(body, counter, createWriteStream(partial));
+    const file = createWriteStream(partial);
+    body.once('error', () => (failedFirst ??= 'body'));
+    file.once('error', () => (failedFirst ??= 'file'));
+    await pipeline(body, counter, file);
     // Bytes arrive decoded, so the length can only be checked when the answer was sent as it is.
     if (total !== null && !response.headers.get('content-encoding') && count < total) throw downloadError(url);
     renameSync(partial, path);
   } catch (error) {
     rmSync(partial, { force: true });
+    if (failedFirst === 'body') throw new Error(`DownloadError:${url}`, { cause: error });
     throw error;
   }
   return path;

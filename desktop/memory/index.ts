@@ -12,6 +12,8 @@ import type {
   Display,
   DisplayMediaHandler,
   FrontWindow,
+  PageDispatcher,
+  PageKind,
   HookKeyEvent,
   KeyboardHook,
   MenuItem,
@@ -24,6 +26,7 @@ import type {
 import { acquireSingleInstanceLock, type SecondInstanceMessage, type SingleInstanceLock } from '../singleInstance.ts';
 import { cancellable, TypedEmitter } from './emitter.ts';
 import { MemoryWindow } from './window.ts';
+import { APP_ORIGIN, MemoryPage } from './page.ts';
 
 export interface MemoryDesktopOptions {
   home?: string;
@@ -185,6 +188,39 @@ class MemoryApp extends TypedEmitter<AppEvents> implements DesktopApp {
   }
 }
 
+class MemoryPages {
+  private readonly live = new Map<number, MemoryPage>();
+  private dispatcher: PageDispatcher | null = null;
+  private lastId = 0;
+
+  create(kind: PageKind, origin: string, windowId: number | null): MemoryPage {
+    const page = new MemoryPage(
+      {
+        nextId: () => ++this.lastId,
+        dispatcher: () => this.dispatcher,
+        closed: (closed) => this.live.delete(closed.id),
+      },
+      kind,
+      origin,
+      windowId,
+    );
+    this.live.set(page.id, page);
+    return page;
+  }
+
+  setDispatcher(dispatcher: PageDispatcher | null): void {
+    this.dispatcher = dispatcher;
+  }
+
+  all(): MemoryPage[] {
+    return [...this.live.values()];
+  }
+
+  byId(id: number): MemoryPage | null {
+    return this.live.get(id) ?? null;
+  }
+}
+
 class MemoryWindows {
   private readonly list: MemoryWindow[] = [];
   private readonly createdListeners = new Set<(window: DesktopWindow) => void>();
@@ -195,6 +231,7 @@ class MemoryWindows {
   create(options: WindowOptions): MemoryWindow {
     const window = new MemoryWindow(options, {
       nextId: () => ++this.lastId,
+      createPage: (kind, origin, windowId) => this.desktop.pages.create(kind, origin, windowId),
       focusChanged: (next) => {
         for (const other of this.list) if (other !== next) other.blurSelf();
       },
@@ -307,6 +344,7 @@ export class MemoryDesktop implements Desktop {
   readonly kind = 'memory';
   readonly log: RecordEntry[] = [];
   readonly app: MemoryApp;
+  readonly pages = new MemoryPages();
   readonly windows: MemoryWindows;
   readonly keyboardHook = new MemoryKeyboardHook();
   readonly trays: MemoryTray[] = [];
@@ -479,4 +517,9 @@ export function createMemoryDesktop(options: MemoryDesktopOptions = {}): MemoryD
   return new MemoryDesktop(options);
 }
 
-export { MemoryWindow };
+/** A stand-in page that no window owns (an embedded view), for tests of the page transport. */
+export function createStandInPage(desktop: MemoryDesktop, kind: PageKind, origin = APP_ORIGIN, windowId: number | null = null): MemoryPage {
+  return desktop.pages.create(kind, origin, windowId);
+}
+
+export { MemoryWindow, MemoryPage, APP_ORIGIN };

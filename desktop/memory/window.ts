@@ -1,9 +1,11 @@
 // An in-process window: it keeps its state and records what was done to it.
-import type { DesktopWindow, DevToolsOptions, InputEvent, Rectangle, WindowEvents, WindowOptions } from '../types.ts';
+import type { DesktopWindow, DevToolsOptions, InputEvent, PageKind, Rectangle, WindowEvents, WindowOptions } from '../types.ts';
 import { cancellable, TypedEmitter } from './emitter.ts';
+import { APP_ORIGIN, type MemoryPage } from './page.ts';
 
 export interface MemoryWindowHost {
   nextId(): number;
+  createPage(kind: PageKind, origin: string, windowId: number): MemoryPage;
   focusChanged(window: MemoryWindow | null): void;
   closed(window: MemoryWindow): void;
   record(op: string, ...args: unknown[]): void;
@@ -12,13 +14,14 @@ export interface MemoryWindowHost {
 export class MemoryWindow extends TypedEmitter<WindowEvents> implements DesktopWindow {
   readonly id: number;
   readonly options: Readonly<WindowOptions>;
+  readonly page: MemoryPage;
   private visible: boolean;
   private focused = false;
   private minimized = false;
   private destroyed = false;
   private devTools = false;
   private bounds: Rectangle;
-  private page: string | null = null;
+  private current: string | null = null;
   parent: DesktopWindow | null;
   remoteEnabled = false;
   /** Every page this window loaded, in order. */
@@ -37,11 +40,12 @@ export class MemoryWindow extends TypedEmitter<WindowEvents> implements DesktopW
     this.visible = options.show !== false;
     this.parent = options.parent ?? null;
     this.bounds = { x: options.x ?? 0, y: options.y ?? 0, width: options.width, height: options.height };
+    this.page = host.createPage(options.pageKind ?? 'app', options.origin ?? APP_ORIGIN, this.id);
   }
 
   private load(where: string): Promise<void> {
     this.assertAlive();
-    this.page = where;
+    this.current = where;
     this.loads.push(where);
     this.host.record('window.load', this.id, where);
     return new Promise((resolve) =>
@@ -61,7 +65,7 @@ export class MemoryWindow extends TypedEmitter<WindowEvents> implements DesktopW
   }
 
   currentPage(): string | null {
-    return this.page;
+    return this.current;
   }
 
   show(): void {
@@ -106,6 +110,7 @@ export class MemoryWindow extends TypedEmitter<WindowEvents> implements DesktopW
     this.blurSelf();
     this.visible = false;
     this.destroyed = true;
+    this.page.destroy();
     this.emit('closed');
     this.host.closed(this);
   }
@@ -191,6 +196,7 @@ export class MemoryWindow extends TypedEmitter<WindowEvents> implements DesktopW
   send(channel: string, message: unknown): void {
     this.assertAlive();
     this.sent.push({ channel, message });
+    this.page.send(channel, message);
   }
 
   /** Test input: a key event that reaches the window before its page. */

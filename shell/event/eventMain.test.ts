@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createAppRuntime } from '../../core/index.ts';
 import { createMemoryDesktop, type MemoryWindow } from '../../desktop/index.ts';
-import { createEventMain, MAIN_PROCESS_MESSAGE, type PageContents } from './eventMain.ts';
+import { createEventMain, MAIN_PROCESS_MESSAGE, type PageTarget } from './eventMain.ts';
 
 function setup() {
   const desktop = createMemoryDesktop({ autoReady: false });
@@ -12,7 +12,7 @@ function setup() {
   runtime.fastPanelWindow = make('fastPanel');
   runtime.windows.set('about', make('about'));
   runtime.windows.set('log', make('log'));
-  const view: PageContents & { sent: unknown[] } = { sent: [], send: (_c, m) => void view.sent.push(m) };
+  const view: PageTarget & { sent: unknown[] } = { sent: [], send: (_c: string, m: unknown) => void view.sent.push(m) };
   const events = createEventMain({ runtime, views: () => [view] });
   const received = (w: unknown) => (w as MemoryWindow).sent.map((s) => (s.message as { data: unknown }).data);
   return { runtime, events, view, received };

@@ -9,6 +9,7 @@ import { createDevToolsGrid } from '../../core/index.ts';
 import { createEventBus, SystemEventName } from '../../core/index.ts';
 import { createI18nMain } from '../../core/index.ts';
 import { createHandlerRegistry, type HandlerRegistry } from '../../core/index.ts';
+import { createMessageListeners, type MessageListeners } from '../../core/index.ts';
 import { registerLogChannels } from '../../core/index.ts';
 import { createLogLib, type LogLib } from '../../core/index.ts';
 import { computePlatformFlags, platformArch, platformName, type PlatformFlags } from '../../core/index.ts';
@@ -18,6 +19,13 @@ import { createConfigMain } from '../../core/index.ts';
 import { createNamedStores } from '../../core/index.ts';
 import { createSecretBox, keyFileSource, createFileDialogs, registerFileDialogChannels } from '../../core/index.ts';
 import { createDbMain, registerDbChannels } from '../../core/index.ts';
+import {
+  createConfigClient,
+  createFileLib,
+  createInvokeOrDirect,
+  createTempCleaner,
+  ProcessRunner,
+} from '../../core/index.ts';
 import { existsSync } from 'node:fs';
 import type { Desktop, DesktopWindow } from '../../desktop/index.ts';
 import { createManagerAutomation } from '../../launcher/index.ts';
@@ -32,6 +40,7 @@ import { forceQuit } from '../app/quit.ts';
 import { createErrorHandlers, type ProcessEvents } from '../errorHandlers.ts';
 import { createErrorReporter } from '../errorReport.ts';
 import { createEventMain, createEventModule } from '../event/eventMain.ts';
+import { createPageDispatcher } from '../event/dispatcher.ts';
 import { createManagerModule } from '../manager/managerModule.ts';
 import { createModuleLifecycle, createModuleRegistry, type AppModule, type ModuleKey } from '../moduleRegistry.ts';
 import { createHandleLaunchArgs } from '../protocol/launchArgs.ts';
@@ -60,6 +69,7 @@ export interface MainProcessOptions {
   appEnv?: AppEnv;
   runtime?: AppRuntime;
   handlers?: HandlerRegistry;
+  messages?: MessageListeners;
   log?: LogLib;
   process?: ProcessEvents;
   exit?: (code: number) => void;
@@ -94,6 +104,7 @@ export function createMainProcess(options: MainProcessOptions) {
   const appEnv = options.appEnv ?? freshAppEnv();
   const runtime = options.runtime ?? createAppRuntime();
   const handlers = options.handlers ?? createHandlerRegistry();
+  const messages = options.messages ?? createMessageListeners();
   const cwd = options.cwd ?? process.cwd();
   const log =
     options.log ?? createLogLib({ root: () => (appEnv.dataRoot ? join(appEnv.dataRoot, 'logs') : null) });
@@ -109,7 +120,15 @@ export function createMainProcess(options: MainProcessOptions) {
   const i18n = createI18nMain({ warn: flags.isDev ? (text) => console.warn(text) : null });
   const t = (key: string) => i18n.translate(key);
   const devTools = createDevToolsGrid({ flags, windows: desktop.windows, displays: () => desktop.screen.displays() });
-  const eventMain = createEventMain({ runtime });
+  const eventMain = createEventMain({
+    runtime,
+    handlers,
+    messages,
+    windows: () => desktop.windows.all(),
+    logError: (label, data) => log.error(label, data),
+  });
+  eventMain.registerChannels();
+  desktop.pages.setDispatcher(createPageDispatcher({ handlers, messages, logError: (label, data) => log.error(label, data) }));
   const eventBus = createEventBus();
   eventBus.setBroadcast((type, data) => eventMain.broadcast(type, data));
 
@@ -216,6 +235,13 @@ export function createMainProcess(options: MainProcessOptions) {
   });
 
   const db = createDbMain({ appEnv, log });
+  const files = createFileLib({
+    appEnv,
+    config: createConfigClient(createInvokeOrDirect({ pageInvoke: null, registry: handlers, logError: log.error })),
+    log,
+    userAgent: () => ProcessRunner.getUserAgent(),
+  });
+  const tempCleaner = createTempCleaner({ clean: (days) => files.autoCleanTemp(days), onError });
 
   const registry = createModuleRegistry({
     app: { quit: () => forceQuit(desktop.app) },
@@ -223,6 +249,7 @@ export function createMainProcess(options: MainProcessOptions) {
     config,
     storage,
     db,
+    file: files,
     event: createEventModule(eventMain),
     ui: {},
     keys,
@@ -275,6 +302,7 @@ export function createMainProcess(options: MainProcessOptions) {
       appEnv,
       runtime,
       handlers,
+      messages,
       log,
       config,
       storage,
@@ -290,6 +318,8 @@ export function createMainProcess(options: MainProcessOptions) {
       automation,
       registry,
       db,
+      files,
+      tempCleaner,
       reporter,
       devTools,
     },

@@ -6,6 +6,7 @@ import {
   AppEnv,
   AppRuntime,
   ipcHandlers,
+  ipcMessages,
   LogLib,
   PlatformFlags,
   ProcessRunner,
@@ -48,12 +49,18 @@ const main = createMainProcess({
   appEnv: AppEnv,
   runtime: AppRuntime,
   handlers: ipcHandlers,
+  messages: ipcMessages,
   log: LogLib,
 });
 
 const started = await startApp(main.context);
 if (started) {
-  desktop.app.on('quit', () => void ProcessRunner.destroy());
+  main.parts.tempCleaner.start();
+  desktop.app.on('quit', () => {
+    main.parts.tempCleaner.stop();
+    main.parts.files.destroy();
+    void ProcessRunner.destroy();
+  });
   LogLib.info('Desktop', `running on the ${desktop.kind} desktop (no window system)`);
   const stop = (signal: string) => {
     LogLib.info('Signal', signal);
