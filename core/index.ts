@@ -34,3 +34,4 @@ export * from './storage/db/index.ts';
 export * from './process/index.ts';
 export * from './ipc/messages.ts';
 export * from './file/index.ts';
+export * from './storage/kvdb/index.ts';

@@ -16,6 +16,15 @@ const settle = async (turns = 5) => {
   for (let i = 0; i < turns; i++) await new Promise((r) => setImmediate(r));
 };
 
+/** Waits for work nobody awaits (the document store answers on later turns). */
+async function until(check: () => boolean, what: string, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) assert.fail(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
 interface StartOptions {
   platform?: NodeJS.Platform;
   packaged?: boolean;
@@ -214,8 +223,8 @@ test('off macOS the key hook and the front-window tracking start and the set-up 
   const app = await start({ platform: 'linux' });
   try {
     assert.equal(app.desktop.keyboardHook.isRunning(), true);
+    await until(() => app.desktop.shortcuts.has('Alt+Space'), 'the default main trigger to be registered');
     assert.equal(app.main.parts.runtime.windows.has('setup'), false);
-    assert.ok(app.desktop.shortcuts.has('Alt+Space'), 'the default main trigger is registered');
     app.desktop.activateFrontWindow({ id: 5, owner: 'Editor', title: 'a.txt' });
     app.main.parts.automation.activateLatestWindow();
     assert.ok(app.desktop.log.some((e) => e.op === 'automation.activate'), 'tracking is on');
@@ -270,7 +279,7 @@ test('on macOS with accessibility granted only, the hook runs and the set-up pag
   await settle();
   try {
     assert.equal(desktop.keyboardHook.isRunning(), true);
-    assert.ok(main.parts.runtime.windows.has('setup'));
+    await until(() => main.parts.runtime.windows.has('setup'), 'the set-up page');
   } finally {
     forceQuit(desktop.app);
     await desktop.app.whenExited();

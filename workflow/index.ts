@@ -21,3 +21,4 @@ export type {
   WorkflowRecord,
   WorkflowTriggerType,
 } from './types.ts';
+export * from './kvdbStore.ts';

@@ -18,7 +18,7 @@ import { registerConfigChannels, registerStorageChannels } from '../../core/inde
 import { createConfigMain } from '../../core/index.ts';
 import { createNamedStores } from '../../core/index.ts';
 import { createSecretBox, keyFileSource, createFileDialogs, registerFileDialogChannels } from '../../core/index.ts';
-import { createDbMain, registerDbChannels } from '../../core/index.ts';
+import { createDbMain, createKvdbChangeLog, createKvdbModule, registerDbChannels, registerKvdbChannels } from '../../core/index.ts';
 import {
   createConfigClient,
   createFileLib,
@@ -32,9 +32,9 @@ import { createManagerAutomation } from '../../launcher/index.ts';
 import { createManagerClipboard } from '../../launcher/index.ts';
 import { createHotkeyTriggers, createKeysModule, createManagerHotkey, type TriggerWindow } from '../../launcher/index.ts';
 import { createManagerConfig } from '../../plugin/index.ts';
-import { createMemorySystemDocs, type SystemDocs } from '../../plugin/index.ts';
+import { kvdbSystemDocs, type SystemDocs } from '../../plugin/index.ts';
 import { createManagerEditor } from '../../plugin/index.ts';
-import { createWorkflowModule, MemoryWorkflowStore, type WorkflowStore } from '../../workflow/index.ts';
+import { createWorkflowModule, kvdbWorkflowStore, type WorkflowStore } from '../../workflow/index.ts';
 import { createPermissionCheck } from '../app/permissionCheck.ts';
 import { forceQuit } from '../app/quit.ts';
 import { createErrorHandlers, type ProcessEvents } from '../errorHandlers.ts';
@@ -117,6 +117,15 @@ export function createMainProcess(options: MainProcessOptions) {
   const secrets = createSecretBox(keyFileSource(() => join(appEnv.dataRoot as string, 'secret.key')));
   const config = createConfigMain({ appEnv, secrets });
   const storage = createNamedStores({ appEnv, secrets });
+  const db = createDbMain({ appEnv, log });
+  const kvdb = createKvdbModule({ changeLog: createKvdbChangeLog(db), appEnv, onChangeLogError: onError });
+  const files = createFileLib({
+    appEnv,
+    config: createConfigClient(createInvokeOrDirect({ pageInvoke: null, registry: handlers, logError: log.error })),
+    log,
+    userAgent: () => ProcessRunner.getUserAgent(),
+  });
+  const tempCleaner = createTempCleaner({ clean: (days) => files.autoCleanTemp(days), onError });
   const i18n = createI18nMain({ warn: flags.isDev ? (text) => console.warn(text) : null });
   const t = (key: string) => i18n.translate(key);
   const devTools = createDevToolsGrid({ flags, windows: desktop.windows, displays: () => desktop.screen.displays() });
@@ -182,7 +191,7 @@ export function createMainProcess(options: MainProcessOptions) {
   });
 
   const managerConfig = createManagerConfig({
-    docs: options.systemDocs ?? createMemorySystemDocs(),
+    docs: options.systemDocs ?? kvdbSystemDocs(kvdb),
     isMac: flags.isMac,
     hotkeyConfigInit: () => hotkey.configInit(),
     onError,
@@ -228,20 +237,12 @@ export function createMainProcess(options: MainProcessOptions) {
     onError,
   });
   const workflow = createWorkflowModule({
-    store: options.workflowStore ?? new MemoryWorkflowStore(),
+    store: options.workflowStore ?? kvdbWorkflowStore(kvdb),
     // The engine that runs a workflow comes with the workflow automation; until then a timer only logs.
     executeWorkflow: async (record, triggerType) => log.info('Workflow.run.pending', { id: record.id, triggerType }),
     onUnhandledError: onError,
   });
 
-  const db = createDbMain({ appEnv, log });
-  const files = createFileLib({
-    appEnv,
-    config: createConfigClient(createInvokeOrDirect({ pageInvoke: null, registry: handlers, logError: log.error })),
-    log,
-    userAgent: () => ProcessRunner.getUserAgent(),
-  });
-  const tempCleaner = createTempCleaner({ clean: (days) => files.autoCleanTemp(days), onError });
 
   const registry = createModuleRegistry({
     app: { quit: () => forceQuit(desktop.app) },
@@ -255,6 +256,7 @@ export function createMainProcess(options: MainProcessOptions) {
     keys,
     protocol,
     manager,
+    kvdb,
     workflow,
     ...options.modules,
   });
@@ -263,6 +265,7 @@ export function createMainProcess(options: MainProcessOptions) {
   registerStorageChannels(storage, handlers);
   registerLogChannels(log, handlers);
   registerDbChannels(db, handlers);
+  registerKvdbChannels(kvdb, handlers);
   registerFileDialogChannels(createFileDialogs(desktop.dialog), handlers);
   handlers.handle('manager:hotKeyWatch', () => hotkey.watch());
   handlers.handle('manager:hotKeyUnwatch', () => hotkey.unwatch());
@@ -318,6 +321,7 @@ export function createMainProcess(options: MainProcessOptions) {
       automation,
       registry,
       db,
+      kvdb,
       files,
       tempCleaner,
       reporter,
