@@ -52,10 +52,19 @@ export class MemoryPage implements PageContents {
     setImmediate(() => this.deliver(channel, { senderId: 0 }, message));
   }
 
+  /** What the page's own listeners threw: it stays in the page, as in a browser. */
+  readonly errors: unknown[] = [];
+
   /** Delivers to the page's listeners at once (a message from another page, relayed). */
   deliver(channel: string, event: RendererEvent, args: unknown[]): void {
     if (this.destroyed) return;
-    for (const listener of [...(this.listeners.get(channel) ?? [])]) listener(event, ...args);
+    for (const listener of [...(this.listeners.get(channel) ?? [])]) {
+      try {
+        listener(event, ...args);
+      } catch (error) {
+        this.errors.push(error);
+      }
+    }
   }
 
   isDestroyed(): boolean {
