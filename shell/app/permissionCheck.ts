@@ -1,12 +1,23 @@
 // Accessibility and screen-capture permissions: asked of the system on macOS, granted everywhere else.
-import type { PermissionService } from '../../desktop/index.ts';
+import type { PermissionKind, PermissionService } from '../../desktop/index.ts';
 
-export function createPermissionCheck(deps: { permissions: PermissionService; isMac: boolean }) {
-  const granted = async (kind: 'accessibility' | 'screen') =>
-    !deps.isMac || (await deps.permissions.status(kind)) === 'granted';
+export interface PermissionCheckDeps {
+  permissions: PermissionService;
+  isMac: boolean;
+  /** Asks the system for a permission (macOS only). */
+  request?: (kind: PermissionKind) => Promise<void>;
+}
+
+export function createPermissionCheck(deps: PermissionCheckDeps) {
+  const granted = async (kind: PermissionKind) => !deps.isMac || (await deps.permissions.status(kind)) === 'granted';
+  const ask = async (kind: PermissionKind) => {
+    if (deps.isMac) await deps.request?.(kind);
+  };
   return {
     checkAccessibilityAccess: () => granted('accessibility'),
     checkScreenCaptureAccess: () => granted('screen'),
+    askAccessibilityAccess: () => ask('accessibility'),
+    askScreenCaptureAccess: () => ask('screen'),
   };
 }
 
