@@ -346,3 +346,20 @@ test('the production flag switches the developer-tools grid off', async () => {
     await dev.stop();
   }
 });
+
+test('the document store answers its channels after start, and a backup file round trips', async () => {
+  const app = await start();
+  try {
+    const call = (channel: string, ...args: unknown[]) => app.main.parts.handlers.get(channel)!({}, ...args) as Promise<any>;
+    await call('kvdb:putForce', 'demo', { _id: 'note', text: 'hello' });
+    const backup = join(app.home, 'Trevalon-Backup-test.backup');
+    await call('kvdb:dumpToFile', backup);
+    await call('kvdb:remove', 'demo', 'note');
+    assert.equal(await call('kvdb:get', 'demo', 'note'), null);
+    await call('kvdb:importFromFile', backup);
+    assert.equal((await call('kvdb:get', 'demo', 'note')).text, 'hello');
+    assert.ok(existsSync(backup));
+  } finally {
+    await app.stop();
+  }
+});

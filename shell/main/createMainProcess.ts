@@ -18,7 +18,15 @@ import { registerConfigChannels, registerStorageChannels } from '../../core/inde
 import { createConfigMain } from '../../core/index.ts';
 import { createNamedStores } from '../../core/index.ts';
 import { createSecretBox, keyFileSource, createFileDialogs, registerFileDialogChannels } from '../../core/index.ts';
-import { createDbMain, createKvdbChangeLog, createKvdbModule, registerDbChannels, registerKvdbChannels } from '../../core/index.ts';
+import {
+  createDbMain,
+  createKvdbChangeLog,
+  createKvdbModule,
+  createKvdbTransfer,
+  registerDbChannels,
+  registerKvdbChannels,
+  registerKvdbDumpChannels,
+} from '../../core/index.ts';
 import {
   createConfigClient,
   createFileLib,
@@ -118,7 +126,9 @@ export function createMainProcess(options: MainProcessOptions) {
   const config = createConfigMain({ appEnv, secrets });
   const storage = createNamedStores({ appEnv, secrets });
   const db = createDbMain({ appEnv, log });
-  const kvdb = createKvdbModule({ changeLog: createKvdbChangeLog(db), appEnv, onChangeLogError: onError });
+  const kvdbStore = createKvdbModule({ changeLog: createKvdbChangeLog(db), appEnv, onChangeLogError: onError });
+  const kvdbTransfer = createKvdbTransfer({ store: () => kvdbStore.raw(), log });
+  const kvdb = { ...kvdbStore, ...kvdbTransfer };
   const files = createFileLib({
     appEnv,
     config: createConfigClient(createInvokeOrDirect({ pageInvoke: null, registry: handlers, logError: log.error })),
@@ -266,6 +276,7 @@ export function createMainProcess(options: MainProcessOptions) {
   registerLogChannels(log, handlers);
   registerDbChannels(db, handlers);
   registerKvdbChannels(kvdb, handlers);
+  registerKvdbDumpChannels(kvdbTransfer, handlers);
   registerFileDialogChannels(createFileDialogs(desktop.dialog), handlers);
   handlers.handle('manager:hotKeyWatch', () => hotkey.watch());
   handlers.handle('manager:hotKeyUnwatch', () => hotkey.unwatch());

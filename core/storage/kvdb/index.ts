@@ -20,3 +20,4 @@ export {
 } from './engine/engine.ts';
 export { KvdbEngineError } from './engine/errors.ts';
 export type { EngineDoc } from './engine/records.ts';
+export * from './dump/index.ts';
