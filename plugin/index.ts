@@ -3,3 +3,4 @@ export * from './config/managerConfig.ts';
 export * from './config/systemDocs.ts';
 export * from './editor/managerEditor.ts';
 export * from './config/kvdbSystemDocs.ts';
+export * from './manager/bridgeScripts.ts';
