@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createHandlerRegistry } from '../../ipc/handlers.ts';
+import { createDbMain, createKvdbChangeLog } from '../db/index.ts';
 import { registerKvdbChannels } from './channels.ts';
 import { createKvdbModule } from './module.ts';
 import type { KvdbChangeLogPort } from './types.ts';
@@ -130,4 +131,49 @@ test('a store that cannot be opened fails init, reads as empty and raises the en
   assert.equal(await kvdb.getAttachment('demo', 'a'), null);
   await assert.rejects(kvdb.put('demo', { _id: 'a' }));
   assert.equal((await kvdb.remove('demo', 'a') as { error: boolean }).error, true);
+});
+
+test('put, remove and put again through the module leave their rows in the SQLite change log', async (t) => {
+  const dataRoot = mkdtempSync(join(tmpdir(), 'trevalon-data-'));
+  const db = createDbMain({ appEnv: { dataRoot }, log: { info: () => undefined, error: () => undefined } });
+  await db.init();
+  let next = 0;
+  const errors: unknown[] = [];
+  const appEnv = { isInit: true, appRoot: '/app', appData: '/a', userData: '/u', dataRoot };
+  const kvdb = createKvdbModule({
+    changeLog: createKvdbChangeLog(db, { newId: () => `id${++next}` }),
+    appEnv,
+    onChangeLogError: (error) => errors.push(error),
+  });
+  t.after(async () => {
+    await kvdb.destroy();
+    await db.destroy();
+    rmSync(dataRoot, { recursive: true, force: true });
+  });
+  // The store records without waiting; the recording is done by the next turn of the event loop.
+  const rows = async (name: string) => {
+    await new Promise((resolve) => setImmediate(resolve));
+    return db.select('SELECT id, version, cloudVersion, isDeleted FROM kvdb_data WHERE name = ? ORDER BY id', [name]);
+  };
+
+  const first = await kvdb.put('notes', { _id: 'a', text: 'one' });
+  assert.deepEqual(await rows('notes/a'), [{ id: 'id1', version: -1, cloudVersion: 0, isDeleted: 0 }]);
+  await db.update('UPDATE kvdb_data SET version = 3, cloudVersion = 3 WHERE id = ?', ['id1']);
+  await kvdb.put('notes', { _id: 'a', _rev: first.rev, text: 'two' });
+  assert.deepEqual(await rows('notes/a'), [{ id: 'id1', version: -1, cloudVersion: 3, isDeleted: 0 }], 'a change marks the row, adds none');
+  await assert.rejects(kvdb.put('notes', { _id: 'a', text: 'stale' }), { message: 'Document update conflict' });
+
+  await kvdb.remove('notes', 'a');
+  assert.deepEqual(await rows('notes/a'), [{ id: 'id1', version: -1, cloudVersion: 3, isDeleted: 1 }]);
+  await kvdb.put('notes', { _id: 'a', text: 'three' });
+  assert.deepEqual(await rows('notes/a'), [
+    { id: 'id1', version: -1, cloudVersion: 3, isDeleted: 1 },
+    { id: 'id2', version: -1, cloudVersion: 0, isDeleted: 0 },
+  ]);
+
+  await kvdb.putForce('SYS', { _id: 'syncCloudVersion', v: 1 });
+  assert.deepEqual(await rows('SYS/syncCloudVersion'), [], 'the sync marker is not recorded');
+  assert.deepEqual(await db.select('SELECT DISTINCT name FROM kvdb_data'), [{ name: 'notes/a' }]);
+  assert.deepEqual(errors, []);
+  assert.equal((await kvdb.get('notes', 'a'))?.text, 'three');
 });

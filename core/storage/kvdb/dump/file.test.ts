@@ -89,7 +89,14 @@ test('a dump file holds a header, the documents in id order with their revisions
 test('dump and import into a fresh data root give the same documents, revisions and attachments; nothing else stays', async (t) => {
   const source = await tempStore(t);
   await fill(source);
-  for (let i = 0; i < 22; i++) await source.put('bulk', { _id: `d${String(i).padStart(2, '0')}`, i });
+  for (let i = 0; i < 24; i++) {
+    const id = `d${String(i).padStart(2, '0')}`;
+    await source.put('bulk', { _id: id, i });
+    // Later revisions on some documents, so that a load which made revisions anew would show.
+    for (let n = 0; n < i % 3; n++) await source.put('bulk', { ...(await source.get('bulk', id))!, n });
+  }
+  const everyByte = Buffer.from([...Array(256).keys()]);
+  await source.postAttachment('bulk', 'bytes', everyByte, 'application/octet-stream');
   const path = join(tempFolder(t), 'all.backup');
   await transferOf(source).transfer.dumpToFile(path);
 
@@ -97,9 +104,13 @@ test('dump and import into a fresh data root give the same documents, revisions 
   await target.put('demo', { _id: 'old', gone: true });
   await transferOf(target).transfer.importFromFile(path);
 
-  assert.deepEqual(await contents(target), await contents(source));
+  const copied = await contents(target);
+  assert.equal(copied.length, 28);
+  assert.deepEqual(copied, await contents(source));
   assert.equal(await target.get('demo', 'old'), null);
   assert.deepEqual(await target.getAttachment('demo', 'img'), Buffer.from([0, 1, 127, 255]));
+  assert.deepEqual(await target.getAttachment('bulk', 'bytes'), everyByte);
+  assert.equal((await target.get('bulk', 'd23'))!._rev, `3-${HASH}`);
   assert.equal((await target.get('demo', 'a'))!._rev, `2-${HASH}`, 'the revision is kept, not made anew');
   const next = await target.put('demo', { ...(await target.get('demo', 'a'))!, title: 'third' });
   assert.ok(!('error' in next) && next.rev.startsWith('3-'), 'the imported revision goes on counting');

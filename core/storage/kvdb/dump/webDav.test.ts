@@ -75,7 +75,12 @@ async function contents(store: KvdbStore) {
 async function fill(store: KvdbStore) {
   await store.put('demo', { _id: 'a', title: 'first' });
   await store.postAttachment('demo', 'img', Buffer.from([9, 8, 7, 0, 255]), 'image/png');
-  for (let i = 0; i < 12; i++) await store.put('bulk', { _id: `d${String(i).padStart(2, '0')}`, i });
+  for (let i = 0; i < 24; i++) {
+    const id = `d${String(i).padStart(2, '0')}`;
+    await store.put('bulk', { _id: id, i });
+    // Later revisions on some documents, so that a load which made revisions anew would show.
+    for (let n = 0; n < i % 3; n++) await store.put('bulk', { ...(await store.get('bulk', id))!, n });
+  }
 }
 
 const reason = (promise: Promise<unknown>) =>
@@ -115,8 +120,11 @@ for (const scheme of ['basic', 'digest'] as const) {
     const target = await tempStore(t);
     await target.put('demo', { _id: 'old' });
     await transferOf(target).transfer.importFromWebDav('/TrevalonBackup/2024/Backup-1.backup', config);
-    assert.deepEqual(await contents(target), await contents(source));
+    const copied = await contents(target);
+    assert.equal(copied.length, 26);
+    assert.deepEqual(copied, await contents(source));
     assert.deepEqual(await target.getAttachment('demo', 'img'), Buffer.from([9, 8, 7, 0, 255]));
+    assert.equal((await target.get('bulk', 'd23'))!._rev, `3-${HASH}`);
     assert.deepEqual(logged, []);
   });
 }
@@ -158,11 +166,18 @@ test('a remote file that is not a whole dump leaves the store as it was', async 
   const { transfer: sourceTransfer } = transferOf(store);
   await sourceTransfer.dumpToWebDav('/b/whole.backup', config);
   const whole = (await client.getFileContents('/b/whole.backup', { format: 'text' })) as string;
-  await client.putFileContents('/b/cut.backup', whole.split('\n').slice(0, 2).join('\n') + '\n');
+  const lines = whole.split('\n');
+  await client.putFileContents('/b/cut.backup', lines.slice(0, 2).join('\n') + '\n');
   const { transfer, logged } = transferOf(store);
   assert.equal(await reason(transfer.importFromWebDav('/b/cut.backup', config)), 'The dump ends before its end line');
   assert.deepEqual(await contents(store), before);
   assert.equal(logged[0][0], KvdbTransferLabels.importFromWebDav);
+
+  // The second line is a full batch, already written into the new store when the third fails.
+  await client.putFileContents('/b/broken.backup', [lines[0], lines[1], '{"docs":[{"_id"', ...lines.slice(3)].join('\n'));
+  assert.match(await reason(transfer.importFromWebDav('/b/broken.backup', config)), /^Dump line 3 is not JSON/);
+  assert.deepEqual(await contents(store), before);
+  assert.ok(!('error' in (await store.put('demo', { _id: 'after' }))), 'the store still takes writes');
 });
 
 test('a failing dump aborts the upload and leaves the previous remote backup as it was', async (t) => {

@@ -225,29 +225,35 @@ test('a swap that a crash interrupted is finished or undone at the next open', a
 });
 
 test('a process killed while writing loses no acknowledged write and leaves no half batch', { timeout: 60_000 }, async (t) => {
-  const { path, reopen } = tempEngine(t);
-  const writer = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'crashWriter.ts'), path], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  let acknowledged = -1;
-  let output = '';
-  await new Promise<void>((resolve) => {
-    writer.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const lines = output.split('\n').filter(Boolean);
-      acknowledged = Number(lines[lines.length - 1]);
-      if (acknowledged >= 30) writer.kill('SIGKILL');
+  // Several kills, each after a random number of acknowledged batches, each into a folder of its own.
+  for (let round = 0; round < 4; round++) {
+    const killAt = 5 + Math.floor(Math.random() * 60);
+    const { path, reopen } = tempEngine(t);
+    const writer = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'crashWriter.ts'), path], {
+      stdio: ['ignore', 'pipe', 'inherit'],
     });
-    writer.on('exit', () => resolve());
-  });
-  assert.ok(acknowledged >= 30, 'the writer was killed while it wrote');
+    let acknowledged = -1;
+    let output = '';
+    await new Promise<void>((resolve) => {
+      writer.stdout.on('data', (chunk: Buffer) => {
+        output += chunk.toString();
+        const lines = output.split('\n').filter(Boolean);
+        acknowledged = Number(lines[lines.length - 1]);
+        if (acknowledged >= killAt) writer.kill('SIGKILL');
+      });
+      writer.on('exit', () => resolve());
+    });
+    const name = `killed after ${acknowledged + 1} batches`;
+    assert.ok(acknowledged >= killAt, 'the writer was killed while it wrote');
 
-  const engine = reopen();
-  const rows = await engine.rows({ start: '', end: '\uFFF0' }, false);
-  const written = (prefix: string) => rows.filter((row) => row.id.startsWith(prefix)).map((row) => Number(row.id.slice(2)));
-  const a = written('a/').sort((x, y) => x - y);
-  assert.deepEqual(written('b/').sort((x, y) => x - y), a, 'both documents of a batch or neither');
-  assert.ok(a.length >= acknowledged + 1, 'every acknowledged batch is there');
-  assert.deepEqual(a, [...a.keys()], 'batches land in order, with no gap');
-  assert.equal((await engine.getAttachment(`b/${acknowledged}`)).length, 64 * 1024);
+    const engine = reopen();
+    const rows = await engine.rows({ start: '', end: '\uFFF0' }, false);
+    const written = (prefix: string) => rows.filter((row) => row.id.startsWith(prefix)).map((row) => Number(row.id.slice(2)));
+    const a = written('a/').sort((x, y) => x - y);
+    assert.deepEqual(written('b/').sort((x, y) => x - y), a, `${name}: both documents of a batch or neither`);
+    assert.ok(a.length >= acknowledged + 1, `${name}: every acknowledged batch is there`);
+    assert.deepEqual(a, [...a.keys()], `${name}: batches land in order, with no gap`);
+    assert.equal((await engine.getAttachment(`b/${acknowledged}`)).length, 64 * 1024);
+    assert.ok((await engine.put({ _id: 'after' })).rev.startsWith('1-'), `${name}: the store takes writes`);
+  }
 });
