@@ -46,7 +46,9 @@ import { createWorkflowModule, kvdbWorkflowStore, type WorkflowStore } from '../
 import { createPermissionCheck } from '../app/permissionCheck.ts';
 import { forceQuit } from '../app/quit.ts';
 import { createErrorHandlers, type ProcessEvents } from '../errorHandlers.ts';
-import { createErrorReporter } from '../errorReport.ts';
+import { ACCOUNT_REMOTE_CHANNELS, createAccountServices } from '../user/index.ts';
+import { createProcessErrorReports } from '../updater/index.ts';
+import { platformUUID, platformVersion } from '../../core/index.ts';
 import { createEventMain, createEventModule } from '../event/eventMain.ts';
 import { createPageDispatcher } from '../event/dispatcher.ts';
 import { createManagerModule } from '../manager/managerModule.ts';
@@ -118,7 +120,7 @@ export function createMainProcess(options: MainProcessOptions) {
     options.log ?? createLogLib({ root: () => (appEnv.dataRoot ? join(appEnv.dataRoot, 'logs') : null) });
   const pending = createPendingServices(log);
 
-  const reporter = createErrorReporter({ isPackaged: () => flags.isPackaged });
+  const reporter = createProcessErrorReports(() => flags.isPackaged, env);
   const errors = createErrorHandlers({ logError: log.error, reportError: reporter.reportError });
   const onError = errors.onUnhandledRejection;
 
@@ -147,7 +149,14 @@ export function createMainProcess(options: MainProcessOptions) {
     logError: (label, data) => log.error(label, data),
   });
   eventMain.registerChannels();
-  desktop.pages.setDispatcher(createPageDispatcher({ handlers, messages, logError: (label, data) => log.error(label, data) }));
+  desktop.pages.setDispatcher(
+    createPageDispatcher({
+      handlers,
+      messages,
+      logError: (label, data) => log.error(label, data),
+      remoteChannels: new Set(ACCOUNT_REMOTE_CHANNELS),
+    }),
+  );
   const eventBus = createEventBus();
   eventBus.setBroadcast((type, data) => eventMain.broadcast(type, data));
 
@@ -176,6 +185,26 @@ export function createMainProcess(options: MainProcessOptions) {
   };
   pageWindow.define(guideOpener(kit));
   pageWindow.define(setupOpener(kit));
+  const account = createAccountServices({
+    appInfo: AppInfo,
+    kit,
+    eventMain,
+    storage,
+    config,
+    handlers,
+    log,
+    translate: t,
+    // The plugin events reach plugins once the plugin API exists.
+    firePluginEvent: (name) => log.info('Pending.firePluginEvent', { name }),
+    userAgent: () => ProcessRunner.getUserAgent(),
+    machineId: platformUUID,
+    platform: () => ({ name: platformName(platform), version: platformVersion(), arch: platformArch() }),
+    onError,
+  });
+  desktop.app.on('will-quit', () => {
+    account.destroy();
+    reporter.destroy();
+  });
   const openPage = (name: string) => pageWindow.open(name);
 
   const positions = createWindowPositionCache(desktop.screen);
@@ -265,6 +294,9 @@ export function createMainProcess(options: MainProcessOptions) {
     ui: {},
     keys,
     protocol,
+    user: account.user,
+    misc: account.misc,
+    updater: account.updater,
     manager,
     kvdb,
     workflow,
@@ -336,6 +368,7 @@ export function createMainProcess(options: MainProcessOptions) {
       files,
       tempCleaner,
       reporter,
+      account,
       devTools,
     },
   };
