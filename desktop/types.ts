@@ -88,6 +88,10 @@ export interface WindowOptions {
   /** What the window's own page is (default: one of the app's pages) and its origin. */
   pageKind?: PageKind;
   origin?: string;
+  /** The browsing partition of the window's page (default: the default partition). */
+  partition?: string;
+  /** For an embedded view: the page that hosts it, which receives what the view sends to its host. */
+  hostPage?: PageContents;
 }
 
 /** A key event before the page sees it. */
@@ -130,6 +134,13 @@ export interface PageContents {
   /** A one-way message to the page. */
   send(channel: string, ...args: unknown[]): void;
   isDestroyed(): boolean;
+  /**
+   * Runs a script in the page's top frame and answers its awaited value, copied as JSON would copy it.
+   * A script that throws rejects with its error's text. Desktops without real pages leave it out.
+   */
+  executeJavaScript?(code: string, userGesture?: boolean): Promise<unknown>;
+  /** The page's visible area as a PNG. Desktops without real pages leave it out. */
+  capturePage?(): Promise<Buffer>;
 }
 
 /** Where the transport delivers what pages send; the main process installs one. */
@@ -295,9 +306,36 @@ export interface DisplayMediaGrant {
 
 export type DisplayMediaHandler = (request: unknown, grant: (answer: DisplayMediaGrant | null) => void) => void;
 
+/** A request that a partition's handler answers in place of the network. */
+export interface PartitionRequest {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body: Buffer | null;
+}
+
+export interface PartitionResponse {
+  status: number;
+  headers?: Record<string, string>;
+  body?: string | Buffer;
+}
+
+export type PartitionRequestHandler = (request: PartitionRequest) => PartitionResponse | Promise<PartitionResponse>;
+
+/** A named browsing partition: its own storage, and request handlers by URL scheme. */
+export interface Partition {
+  readonly name: string;
+  /** Answers every request of the scheme ("http", "https") made by the partition's pages. */
+  handle(scheme: string, handler: PartitionRequestHandler): void;
+  unhandle(scheme: string): void;
+  isHandled(scheme: string): boolean;
+}
+
 export interface SessionService {
   setDisplayMediaRequestHandler(handler: DisplayMediaHandler): void;
   getScreenSources(kind: 'screen' | 'window'): Promise<ScreenSource[]>;
+  /** The partition of that name, made at first use. Desktops without real pages leave it out. */
+  fromPartition?(name: string): Partition;
 }
 
 export type PermissionKind = 'accessibility' | 'screen';

@@ -11,7 +11,7 @@ const RUNS = 5;
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const entry = join(root, 'shell', 'main', 'index.ts');
 const home = mkdtempSync(join(tmpdir(), 'trevalon-bench-'));
-const env = { ...process.env, HOME: home, TREVALON_DATA_ROOT: '' };
+const env = { ...process.env, HOME: home, TREVALON_DATA_ROOT: '', TREVALON_DESKTOP: 'memory' };
 const loader = import.meta.resolve('tsx');
 
 const first = spawn(process.execPath, ['--import', loader, entry], { cwd: root, env, stdio: ['ignore', 'pipe', 'inherit'] });

@@ -13,7 +13,9 @@ import {
   refreshPlatformFlags,
   setStartEnv,
 } from '../../core/index.ts';
-import { createMemoryDesktop } from '../../desktop/index.ts';
+import { createMemoryDesktop, type Desktop } from '../../desktop/index.ts';
+import { chooseDesktop, createChromiumDesktop } from '../../desktop/chromium/index.ts';
+import { createLinuxServices } from '../../desktop/linux/index.ts';
 import { forceQuit } from '../app/quit.ts';
 import { startApp } from '../startup.ts';
 import { createMainProcess } from './createMainProcess.ts';
@@ -21,15 +23,30 @@ import { createMainProcess } from './createMainProcess.ts';
 const scriptPath = fileURLToPath(import.meta.url);
 const home = homedir();
 
-// No real desktop shell is available yet: the process runs on the in-process desktop.
-const desktop = createMemoryDesktop({
-  home,
-  argv: process.argv,
-  cwd: process.cwd(),
-  onExit: (code) => {
-    void LogLib.flush().then(() => process.exit(code));
-  },
-});
+const onExit = (code: number) => {
+  void LogLib.flush().then(() => process.exit(code));
+};
+
+// Chromium when it is found (and TREVALON_DESKTOP does not ask for the memory desktop); else the
+// in-process desktop, on which the modules run and the windows exist as state only.
+const choice = chooseDesktop({ env: process.env });
+// The X tools serve a desktop with a display; without one the Chromium desktop keeps its stand-ins.
+const linux = choice.kind === 'chromium' && process.env.DISPLAY ? createLinuxServices({ env: process.env, appName: 'Trevalon' }) : null;
+const desktop: Desktop =
+  choice.kind === 'chromium'
+    ? createChromiumDesktop({
+        executablePath: choice.executablePath,
+        home,
+        argv: process.argv,
+        cwd: process.cwd(),
+        onExit,
+        services: linux
+          ? { clipboard: linux.clipboard, dialog: linux.dialog, shell: linux.shell, screen: linux.screen, automation: linux.automation }
+          : undefined,
+        onError: (label, error) => LogLib.error(label, { error: error instanceof Error ? error.message : String(error) }),
+      })
+    : createMemoryDesktop({ home, argv: process.argv, cwd: process.cwd(), onExit });
+if (choice.kind === 'memory') LogLib.info('Desktop', `${choice.reason}; falling back to the in-process desktop`);
 
 setStartEnv({
   env: process.env,
@@ -59,9 +76,13 @@ if (started) {
   desktop.app.on('quit', () => {
     main.parts.tempCleaner.stop();
     main.parts.files.destroy();
+    linux?.destroy();
     void ProcessRunner.destroy();
   });
-  LogLib.info('Desktop', `running on the ${desktop.kind} desktop (no window system)`);
+  LogLib.info(
+    'Desktop',
+    choice.kind === 'chromium' ? `running on the chromium desktop (${choice.reason})` : `running on the ${desktop.kind} desktop (no window system)`,
+  );
   const stop = (signal: string) => {
     LogLib.info('Signal', signal);
     forceQuit(desktop.app);

@@ -14,7 +14,8 @@ function launch(home: string, args: string[], cwd: string): ChildProcess & { out
   const { NODE_TEST_CONTEXT: _runner, ...env } = process.env;
   const child = spawn(process.execPath, ['--import', import.meta.resolve('tsx'), entry, ...args], {
     cwd,
-    env: { ...env, HOME: home, TREVALON_DATA_ROOT: '' },
+    // The hand-over is the desktop layer's lock, the same on every desktop: the in-process one starts fastest.
+    env: { ...env, HOME: home, TREVALON_DATA_ROOT: '', TREVALON_DESKTOP: 'memory' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

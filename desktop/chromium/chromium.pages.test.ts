@@ -1,0 +1,187 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { PageDispatcher, PageSender } from '../types.ts';
+import { PAGE_HALF_NAMES } from './desktop.ts';
+import { decodePng, pixelAt } from './png.ts';
+import { SKIP_NO_CHROMIUM, testDesktop } from './testing.ts';
+import { until } from './transportContract.ts';
+
+const skip = SKIP_NO_CHROMIUM;
+
+/** A folder of page files: name to HTML body. */
+function site(files: Record<string, string>): string {
+  const folder = mkdtempSync(join(tmpdir(), 'trevalon-pages-'));
+  for (const [name, content] of Object.entries(files)) writeFileSync(join(folder, name), content);
+  return folder;
+}
+
+const who: PageDispatcher = {
+  request: async (sender: PageSender, channel: string) => (channel === 'who' ? sender : null),
+  message: () => {},
+  syncRequest: (sender: PageSender) => sender,
+};
+
+async function withDesktop(run: (context: ReturnType<typeof testDesktop> & { opened: string[] }) => Promise<void>) {
+  const opened: string[] = [];
+  const context = testDesktop({ services: { shell: { openExternal: async (url) => void opened.push(url) } } });
+  try {
+    await context.desktop.app.whenReady();
+    context.desktop.pages.setDispatcher(who);
+    await run({ ...context, opened });
+  } finally {
+    await context.dispose();
+  }
+}
+
+test('the bridge script runs before the page\'s own scripts, in the top frame only', { skip }, () =>
+  withDesktop(async ({ desktop }) => {
+    const folder = site({
+      'bridge.js': 'var order = ["bridge:" + typeof globalThis.__trevalonIpc];',
+      'index.html': '<script>order.push("page")</script><iframe src="frame.html"></iframe>',
+      'frame.html': '<script>parent.frameSaw = typeof window.order + ":" + typeof window.__trevalonIpc</script>',
+    });
+    const window = desktop.windows.create({ width: 300, height: 200, preload: join(folder, 'bridge.js') });
+    await window.loadFile(join(folder, 'index.html'));
+    await until(async () => (await window.page.executeJavaScript!('typeof frameSaw')) === 'string', 'the frame');
+    assert.deepEqual(await window.page.executeJavaScript!('[order, frameSaw]'), [['bridge:object', 'page'], 'undefined:undefined']);
+    assert.equal(window.currentPage(), join(folder, 'index.html'));
+  }));
+
+test('scripts run in a page answer their awaited value, and a throw its own text', { skip }, () =>
+  withDesktop(async ({ desktop }) => {
+    const window = desktop.windows.create({ width: 300, height: 200 });
+    await window.loadFile(join(site({ 'index.html': '<p>x</p>' }), 'index.html'));
+    const run = (code: string) => window.page.executeJavaScript!(code);
+    assert.deepEqual(await run('new Promise((r) => setTimeout(() => r({ a: [1, "x"], n: null }), 20))'), { a: [1, 'x'], n: null });
+    assert.equal(await run('document.querySelector("p").textContent'), 'x');
+    assert.equal(await run('undefined'), undefined);
+    await assert.rejects(run('(async () => { throw new Error("PluginFormatError:-3"); })()'), { message: 'PluginFormatError:-3' });
+    await assert.rejects(run('(() => { throw "plain words"; })()'), { message: 'plain words' });
+  }));
+
+test('a capture holds the page\'s pixels at the window\'s size', { skip }, () =>
+  withDesktop(async ({ desktop }) => {
+    const window = desktop.windows.create({ width: 240, height: 160 });
+    await window.loadFile(join(site({ 'index.html': '<body style="margin:0;background:#ff0000"><div style="height:80px;background:#0000ff"></div></body>' }), 'index.html'));
+    const image = decodePng(await window.page.capturePage!());
+    assert.deepEqual([image.width, image.height], [240, 160]);
+    assert.deepEqual(pixelAt(image, 120, 40), [0, 0, 255, 255]);
+    assert.deepEqual(pixelAt(image, 120, 120), [255, 0, 0, 255]);
+  }));
+
+test('navigation away is refused; new windows are refused and web addresses go to the user\'s browser', { skip }, () =>
+  withDesktop(async ({ desktop, opened }) => {
+    const folder = site({
+      'index.html': '<a id="away" href="http://other.trevalon.localhost/">away</a><a id="blank" href="https://example.invalid/linked" target="_blank">blank</a>',
+      'second.html': '<p>second</p>',
+    });
+    const window = desktop.windows.create({ width: 300, height: 200 });
+    await window.loadFile(join(folder, 'index.html'));
+    const run = (code: string) => window.page.executeJavaScript!(code);
+    const home = await run('location.href');
+    await run('window.marker = 1; location.href = "http://other.trevalon.localhost/x"; document.getElementById("away").click(); 0');
+    await run('window.open("https://example.invalid/opened"); document.getElementById("blank").click(); window.open("about:blank"); window.open("file:///etc/hostname"); 0');
+    await until(() => opened.length === 2, 'the addresses handed to the browser');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    assert.deepEqual(await run('[location.href, window.marker]'), [home, 1]);
+    assert.deepEqual(opened.sort(), ['https://example.invalid/linked', 'https://example.invalid/opened']);
+    assert.equal(desktop.pages.all().length, 1, 'no page of a refused window stays');
+    // The window's own loads are not navigation by the page.
+    await window.loadFile(join(folder, 'second.html'));
+    assert.equal(await run('document.querySelector("p").textContent'), 'second');
+    await run('location.reload(); 0');
+    await until(async () => (await run('document.readyState').catch(() => '')) === 'complete', 'the reload');
+    assert.equal(await run('location.pathname.endsWith("second.html")'), true);
+  }));
+
+test('frames other than the top one are refused, and the page\'s own binding calls carry its real identity', { skip }, () =>
+  withDesktop(async ({ desktop }) => {
+    const folder = site({ 'index.html': '<iframe src="frame.html"></iframe>', 'frame.html': '<p>frame</p>' });
+    const window = desktop.windows.create({ width: 300, height: 200 });
+    await window.loadFile(join(folder, 'index.html'));
+    const binding = PAGE_HALF_NAMES.binding;
+    const fromFrame = await window.page.executeJavaScript!(`(async () => {
+      const frame = document.querySelector('iframe');
+      await new Promise((r) => frame.contentDocument.readyState === 'complete' ? r() : frame.onload = r);
+      const w = frame.contentWindow;
+      const xhr = new w.XMLHttpRequest();
+      xhr.open('POST', '${PAGE_HALF_NAMES.syncPath}', false);
+      xhr.send(JSON.stringify({ channel: 'who', args: [] }));
+      return { ipc: typeof w.${PAGE_HALF_NAMES.ipc}, call: await w.${binding}('invoke', 'who', []), sync: JSON.parse(xhr.responseText) };
+    })()`);
+    assert.deepEqual(fromFrame, {
+      ipc: 'undefined',
+      call: { ok: false, error: 'SenderRefused: who' },
+      sync: { ok: false, error: 'SenderRefused: who' },
+    });
+    const own = { pageId: window.page.id, windowId: window.id, kind: 'app', origin: window.page.origin };
+    const direct = await window.page.executeJavaScript!(`(async () => {
+      const real = await ${binding}('invoke', 'who', [{ pageId: 999 }]);
+      window.${binding} = async () => ({ ok: true, value: 'replaced' });
+      return [real, await ${PAGE_HALF_NAMES.ipc}.invoke('who')];
+    })()`);
+    assert.deepEqual(direct, [{ ok: true, value: own }, own]);
+  }));
+
+test('an embedded view\'s messages to its host reach the host page, named by the view', { skip }, () =>
+  withDesktop(async ({ desktop }) => {
+    const file = join(site({ 'index.html': '<p>x</p>' }), 'index.html');
+    const host = desktop.windows.create({ width: 300, height: 200 });
+    await host.loadFile(file);
+    const view = desktop.windows.create({ width: 300, height: 200, pageKind: 'plugin', hostPage: host.page });
+    await view.loadFile(file);
+    const ipc = `globalThis.${PAGE_HALF_NAMES.ipc}`;
+    await host.page.executeJavaScript!(`window.got = []; ${ipc}.on('fromView', (event, ...args) => got.push([event.senderId, ...args])); 0`);
+    await view.page.executeJavaScript!(`${ipc}.sendToHost('fromView', 'hello', { n: 1 }); 0`);
+    await until(async () => ((await host.page.executeJavaScript!('got.length')) as number) === 1, 'the host message');
+    assert.deepEqual(await host.page.executeJavaScript!('got'), [[view.page.id, 'hello', { n: 1 }]]);
+  }));
+
+test('a partition answers its requests with its own handler and keeps its own storage', { skip }, () =>
+  withDesktop(async ({ desktop }) => {
+    const file = join(site({ 'index.html': '<p>x</p>' }), 'index.html');
+    const partition = desktop.session.fromPartition!('<demo>');
+    const seen: string[] = [];
+    partition.handle('https', (request) => {
+      seen.push(`${request.method} ${request.url}`);
+      return { status: 200, headers: { 'content-type': 'text/plain', 'access-control-allow-origin': '*' }, body: 'from the handler' };
+    });
+    assert.equal(partition.isHandled('https'), true);
+    assert.equal(desktop.session.fromPartition!('<demo>'), partition);
+    const own = desktop.windows.create({ width: 300, height: 200, partition: '<demo>' });
+    const plain = desktop.windows.create({ width: 300, height: 200 });
+    await Promise.all([own.loadFile(file), plain.loadFile(file)]);
+    const fetchText = 'fetch("https://example.invalid/data").then((r) => r.text(), (e) => "failed")';
+    assert.equal(await own.page.executeJavaScript!(fetchText), 'from the handler');
+    assert.equal(await plain.page.executeJavaScript!(fetchText), 'failed');
+    assert.deepEqual(seen, ['GET https://example.invalid/data']);
+    await own.page.executeJavaScript!('localStorage.setItem("k", "demo"); 0');
+    assert.equal(await plain.page.executeJavaScript!('localStorage.getItem("k")'), null);
+    assert.equal(await own.page.executeJavaScript!('localStorage.getItem("k")'), 'demo');
+  }));
+
+test('a missing page file fails the load with its path', { skip }, () =>
+  withDesktop(async ({ desktop }) => {
+    const window = desktop.windows.create({ width: 300, height: 200 });
+    await assert.rejects(window.loadFile('/nonexistent/trevalon/index.html'), /ERR_FILE_NOT_FOUND \(-6\) loading 'http:\/\/app\.trevalon\.localhost\/nonexistent\/trevalon\/index\.html'/);
+  }));
+
+test('a window closed by its page or before it opened ends as a closed window', { skip }, () =>
+  withDesktop(async ({ desktop }) => {
+    const early = desktop.windows.create({ width: 300, height: 200 });
+    early.close();
+    await assert.rejects(early.page.executeJavaScript!('1'), { message: 'Object has been destroyed' });
+    const window = desktop.windows.create({ width: 300, height: 200 });
+    await window.loadFile(join(site({ 'index.html': '<p>x</p>' }), 'index.html'));
+    const events: string[] = [];
+    window.on('close', () => events.push('close'));
+    window.on('closed', () => events.push('closed'));
+    await window.page.executeJavaScript!('setTimeout(() => window.close(), 10); 0');
+    await until(() => window.isDestroyed(), 'the window to close');
+    assert.deepEqual(events, ['close', 'closed']);
+    assert.deepEqual(desktop.windows.all(), []);
+    assert.equal(desktop.pages.byId(window.page.id), null);
+  }));

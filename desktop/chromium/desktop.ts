@@ -1,0 +1,289 @@
+// The real desktop: Chromium driven through playwright-core. Every app window is a page of its own in an
+// OS window, partitions are browser contexts, and the page transport runs through a binding and routed
+// requests. The OS services come from the caller (the Linux services) or are stand-ins.
+import { readFile } from 'node:fs/promises';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import type {
+  Desktop,
+  DesktopWindow,
+  Display,
+  DisplayMediaHandler,
+  MenuItem,
+  PageContents,
+  PageDispatcher,
+  PageKind,
+  PageSender,
+  PermissionKind,
+  WindowOptions,
+} from '../types.ts';
+import { ChromiumApp, type ChromiumAppOptions } from './app.ts';
+import { launchSettings } from './launchOptions.ts';
+import { KeyboardHookModel, ShortcutModel, TrayModel } from './models.ts';
+import { ChromiumPage } from './page.ts';
+import { pageHalfScript, topFrameOnly, type PageHalfNames } from './pageHalf.ts';
+import { ChromiumPartition } from './partition.ts';
+import {
+  browserScreen,
+  displayFromReport,
+  standInAutomation,
+  standInClipboard,
+  standInDialog,
+  standInShell,
+  type BrowserScreenReport,
+  type ChromiumServices,
+} from './services.ts';
+import type { TransportHandlers } from './transport.ts';
+import { ChromiumWindow, type OsBounds } from './window.ts';
+
+/** The names the page half uses inside pages. */
+export const PAGE_HALF_NAMES: PageHalfNames = {
+  binding: '__trevalonTransport',
+  syncPath: '/__trevalon__/sync',
+  ipc: '__trevalonIpc',
+  deliver: '__trevalonDeliver',
+};
+
+export interface ChromiumDesktopOptions extends ChromiumAppOptions {
+  /** The browser to drive (see findChromium). */
+  executablePath: string;
+  env?: NodeJS.ProcessEnv;
+  services?: Partial<ChromiumServices>;
+  /** Failures of the browser's background steps; nothing is thrown at the caller for them. */
+  onError?: (label: string, error: unknown) => void;
+}
+
+const DEFAULT_PARTITION = '';
+
+export class ChromiumDesktop implements Desktop {
+  readonly kind = 'chromium';
+  readonly app: ChromiumApp;
+  readonly trays: TrayModel[] = [];
+  applicationMenu: MenuItem[] | null = null;
+  contextMenu: { disabled: string[] } | null = null;
+  remoteInitialised = false;
+  displayMediaHandler: DisplayMediaHandler | null = null;
+  readonly globalShortcut = new ShortcutModel();
+  readonly keyboardHook = new KeyboardHookModel();
+  readonly clipboard: ChromiumServices['clipboard'];
+  readonly dialog: ChromiumServices['dialog'];
+  readonly shell: ChromiumServices['shell'];
+  readonly screen: ChromiumServices['screen'];
+  readonly automation: ChromiumServices['automation'];
+  /** Set when the browser has reported its screen. */
+  browserDisplay: Display | null = null;
+  private launched: { browser: Browser; cdp: CDPSession } | null = null;
+  private launching: Promise<{ browser: Browser; cdp: CDPSession }> | null = null;
+  private readonly partitions = new Map<string, ChromiumPartition>();
+  private readonly fileOrigins = new Set<string>();
+  private readonly windowsByPage = new Map<Page, ChromiumWindow>();
+  private readonly windowList: ChromiumWindow[] = [];
+  /** Every window made, closed ones too, until its browser steps have run. */
+  private readonly unsettled = new Set<ChromiumWindow>();
+  private readonly livePages = new Map<number, ChromiumPage>();
+  private readonly createdListeners = new Set<(window: DesktopWindow) => void>();
+  private dispatcher: PageDispatcher | null = null;
+  private lastWindowId = 0;
+  private lastPageId = 0;
+  private readonly onError: (label: string, error: unknown) => void;
+  private readonly transport: TransportHandlers;
+
+  constructor(private readonly options: ChromiumDesktopOptions) {
+    this.onError = options.onError ?? ((label, error) => console.error(label, error));
+    this.app = new ChromiumApp({ launch: () => this.launch().then(() => undefined), shutdown: () => this.shutdown() }, options);
+    const services = options.services ?? {};
+    this.clipboard = services.clipboard ?? standInClipboard();
+    this.dialog = services.dialog ?? standInDialog();
+    this.shell = services.shell ?? standInShell();
+    this.screen = services.screen ?? browserScreen(() => this.browserDisplay);
+    this.automation = services.automation ?? standInAutomation();
+    this.transport = {
+      dispatcher: () => this.dispatcher,
+      toHost: (sender, channel, args) => this.toHost(sender, channel, args),
+    };
+  }
+
+  private launch(): Promise<{ browser: Browser; cdp: CDPSession }> {
+    this.launching ??= (async () => {
+      const settings = launchSettings(this.options.executablePath, this.options.env ?? process.env, this.app.switches);
+      const browser = await chromium.launch(settings);
+      try {
+        const cdp = await browser.newBrowserCDPSession();
+        this.launched = { browser, cdp };
+        this.browserDisplay = displayFromReport(await this.screenReport(browser));
+        return this.launched;
+      } catch (error) {
+        await browser.close().catch(() => {});
+        throw error;
+      }
+    })();
+    return this.launching;
+  }
+
+  private async screenReport(browser: Browser): Promise<BrowserScreenReport> {
+    // No viewport: a page with one reports the viewport as its screen.
+    const page = await browser.newPage({ viewport: null });
+    try {
+      return await page.evaluate(() => {
+        const { screen, devicePixelRatio } = globalThis as any;
+        const { width, height, availLeft, availTop, availWidth, availHeight } = screen;
+        return { width, height, availLeft: availLeft ?? 0, availTop: availTop ?? 0, availWidth, availHeight, devicePixelRatio };
+      });
+    } finally {
+      await page.context().close();
+    }
+  }
+
+  private async shutdown(): Promise<void> {
+    for (const window of [...this.windowList]) window.close();
+    const launching = this.launching;
+    if (!launching) return;
+    const launched = await launching.catch(() => null);
+    await Promise.all([...this.unsettled].map((w) => w.settled()));
+    for (const partition of this.partitions.values()) await partition.close();
+    await launched?.browser.close().catch(() => {});
+  }
+
+  /** The partition of that name ("" or none: the default one), made at first use. */
+  partition(name: string | undefined = DEFAULT_PARTITION): ChromiumPartition {
+    let partition = this.partitions.get(name);
+    if (!partition) {
+      partition = new ChromiumPartition(name, {
+        browser: () => this.launch(),
+        windowOf: (page) => this.windowsByPage.get(page),
+        transport: this.transport,
+        names: PAGE_HALF_NAMES,
+        fileOrigins: this.fileOrigins,
+        newWindowRefused: (url) => this.newWindowRefused(url),
+        onError: this.onError,
+      });
+      this.partitions.set(name, partition);
+    }
+    return partition;
+  }
+
+  private newWindowRefused(url: string): void {
+    if (!/^https?:/i.test(url)) return;
+    this.shell.openExternal(url).catch((error) => this.onError('ChromiumDesktop.openExternal', error));
+  }
+
+  private toHost(sender: PageSender, channel: string, args: unknown[]): void {
+    const page = this.livePages.get(sender.pageId);
+    const host = page?.hostPage;
+    if (host instanceof ChromiumPage) host.deliverFrom(sender.pageId, channel, args);
+  }
+
+  readonly pages = {
+    setDispatcher: (dispatcher: PageDispatcher | null) => {
+      this.dispatcher = dispatcher;
+    },
+    all: (): PageContents[] => [...this.livePages.values()],
+    byId: (id: number): PageContents | null => this.livePages.get(id) ?? null,
+  };
+
+  private createPage(kind: PageKind, origin: string, windowId: number, hostPage: PageContents | null): ChromiumPage {
+    const page = new ChromiumPage(
+      { deliverName: PAGE_HALF_NAMES.deliver, closed: (closed) => this.livePages.delete(closed.id) },
+      ++this.lastPageId,
+      kind,
+      origin,
+      windowId,
+      hostPage,
+    );
+    this.livePages.set(page.id, page);
+    return page;
+  }
+
+  private centre(width: number, height: number): { x: number; y: number } {
+    const display = this.browserDisplay;
+    if (!display) return { x: 0, y: 0 };
+    const area = display.workArea;
+    return { x: Math.round(area.x + (area.width - width) / 2), y: Math.round(area.y + (area.height - height) / 2) };
+  }
+
+  readonly windows = {
+    create: (options: WindowOptions): ChromiumWindow => {
+      const window = new ChromiumWindow(options, {
+        nextId: () => ++this.lastWindowId,
+        createPage: (kind, origin, windowId, hostPage) => this.createPage(kind, origin, windowId, hostPage),
+        open: (partition, bounds: OsBounds) => this.partition(partition).openWindow(bounds),
+        setBounds: async (browserWindowId, bounds) => {
+          const { cdp } = await this.launch();
+          await cdp.send('Browser.setWindowBounds', { windowId: browserWindowId, bounds });
+        },
+        attached: (attachedWindow, opened) => {
+          this.windowsByPage.set(opened.page, attachedWindow);
+          opened.page.on('close', () => this.windowsByPage.delete(opened.page));
+          attachedWindow.page.attach(opened.page, opened.session);
+        },
+        serveFilesUnder: (origin) => this.fileOrigins.add(origin),
+        readPreload: (path) => readFile(path, 'utf8').catch(() => null),
+        preloadScript: (source, path) => topFrameOnly(source, path),
+        pageHalfScript: () => pageHalfScript(PAGE_HALF_NAMES),
+        centre: (width, height) => this.centre(width, height),
+        focusChanged: (next) => {
+          for (const other of this.windowList) if (other !== next) other.blurSelf();
+        },
+        closed: (closed) => {
+          const index = this.windowList.indexOf(closed);
+          if (index >= 0) this.windowList.splice(index, 1);
+          if (this.windowList.length === 0) this.app.emit('window-all-closed');
+        },
+        onError: this.onError,
+      });
+      window.on('focus', () => this.app.emit('browser-window-focus', window));
+      window.on('blur', () => this.app.emit('browser-window-blur', window));
+      this.windowList.push(window);
+      this.unsettled.add(window);
+      void window.settled().then(() => {
+        if (window.isDestroyed()) this.unsettled.delete(window);
+      });
+      for (const listener of this.createdListeners) listener(window);
+      if (window.isVisible()) window.focus();
+      return window;
+    },
+    all: (): ChromiumWindow[] => [...this.windowList],
+    focused: (): ChromiumWindow | null => this.windowList.find((w) => w.isFocused()) ?? null,
+    onCreated: (listener: (window: DesktopWindow) => void) => {
+      this.createdListeners.add(listener);
+      return () => this.createdListeners.delete(listener);
+    },
+  };
+
+  readonly menu = {
+    setApplicationMenu: (menu: MenuItem[] | null) => {
+      this.applicationMenu = menu;
+    },
+    createTray: (icon: string) => {
+      const tray = new TrayModel(icon);
+      this.trays.push(tray);
+      return tray;
+    },
+  };
+
+  readonly session = {
+    setDisplayMediaRequestHandler: (handler: DisplayMediaHandler) => {
+      this.displayMediaHandler = handler;
+    },
+    // Screen sources need a capture of the X screen, which the Linux services own.
+    getScreenSources: async (): Promise<never> => {
+      throw new Error('Screen sources are not available');
+    },
+    fromPartition: (name: string) => this.partition(name),
+  };
+
+  readonly permissions = {
+    status: async (_kind: PermissionKind) => 'granted' as const,
+  };
+
+  initRemote(): void {
+    this.remoteInitialised = true;
+  }
+
+  installContextMenu(options: { disabled: string[] }): void {
+    this.contextMenu = options;
+  }
+}
+
+export function createChromiumDesktop(options: ChromiumDesktopOptions): ChromiumDesktop {
+  return new ChromiumDesktop(options);
+}

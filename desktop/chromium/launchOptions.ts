@@ -1,0 +1,38 @@
+// How the browser is started: the flags that keep it quiet and offline of its own accord, headed under
+// an X display and headless without one, plus the switches the app appended before it started.
+export const BASE_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  // Removes the warning bar that the sandbox switch playwright adds would show.
+  '--test-type',
+];
+
+export interface Switch {
+  name: string;
+  value?: string;
+}
+
+export interface LaunchSettings {
+  executablePath: string;
+  headless: boolean;
+  args: string[];
+  /** The browser's environment: the display it draws on comes from it. */
+  env: Record<string, string>;
+}
+
+export function switchFlag({ name, value }: Switch): string {
+  return value === undefined ? `--${name}` : `--${name}=${value}`;
+}
+
+export function launchSettings(executablePath: string, env: NodeJS.ProcessEnv, switches: Switch[] = []): LaunchSettings {
+  return {
+    executablePath,
+    headless: !env.DISPLAY,
+    args: [...BASE_FLAGS, ...switches.map(switchFlag)],
+    env: Object.fromEntries(Object.entries(env).filter((entry): entry is [string, string] => entry[1] !== undefined)),
+  };
+}

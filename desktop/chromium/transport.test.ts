@@ -1,0 +1,70 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { PageDispatcher, PageSender } from '../types.ts';
+import { answerCall, answerSync, type TransportCall, type TransportHandlers } from './transport.ts';
+
+const sender: PageSender = { pageId: 3, windowId: 2, kind: 'app', origin: 'http://app.trevalon.localhost' };
+
+function handlers(dispatcher: PageDispatcher | null) {
+  const seen: unknown[][] = [];
+  const refusals: TransportCall[] = [];
+  const all: TransportHandlers = {
+    dispatcher: () => dispatcher,
+    toHost: (from, channel, args) => void seen.push(['toHost', from.pageId, channel, args]),
+    refusedCall: (call) => void refusals.push(call),
+  };
+  return { all, seen, refusals };
+}
+
+const dispatcher = (seen: unknown[][]): PageDispatcher => ({
+  request: async (_s, channel, args) => {
+    if (channel === 'fail') throw new Error('PluginFormatError:-3');
+    if (channel === 'failText') throw 'plain words';
+    return args;
+  },
+  message: (s, channel, args) => void seen.push(['message', s.pageId, channel, args]),
+  syncRequest: (_s, channel, args) => {
+    if (channel === 'fail') throw new Error('Sync:-1');
+    return args[0];
+  },
+});
+
+test('binding calls: answers, refusal texts, and calls the transport refuses', async () => {
+  const seen: unknown[][] = [];
+  const { all, refusals } = handlers(dispatcher(seen));
+  const cases: Array<[TransportCall, unknown]> = [
+    [{ sender, kind: 'invoke', channel: 'echo', args: [1, 'a'] }, { ok: true, value: [1, 'a'] }],
+    [{ sender, kind: 'invoke', channel: 'fail', args: [] }, { ok: false, error: 'PluginFormatError:-3' }],
+    [{ sender, kind: 'invoke', channel: 'failText', args: [] }, { ok: false, error: 'plain words' }],
+    [{ sender: null, kind: 'invoke', channel: 'echo', args: [] }, { ok: false, error: 'SenderRefused: echo' }],
+    [{ sender, kind: 'invoke', channel: 7, args: [] }, { ok: false, error: 'SenderRefused: 7' }],
+    [{ sender, kind: 'invoke', channel: 'echo', args: 'x' }, { ok: false, error: 'SenderRefused: echo' }],
+    [{ sender, kind: 'other', channel: 'echo', args: [] }, null],
+    [{ sender: null, kind: 'send', channel: 'up', args: [1] }, null],
+    [{ sender, kind: 'send', channel: 'up', args: [2] }, null],
+  ];
+  for (const [call, answer] of cases) assert.deepEqual(await answerCall(all, call), answer, JSON.stringify(call));
+  assert.deepEqual(seen, [['message', 3, 'up', [2]]], 'only the named page\'s message is delivered');
+  assert.equal(refusals.length, 5);
+  assert.deepEqual(await answerCall(handlers(null).all, { sender, kind: 'invoke', channel: 'echo', args: [] }), { ok: false, error: 'No handler registered' });
+});
+
+test('messages to the host page go with the sender the transport named', async () => {
+  const { all, seen } = handlers(null);
+  assert.equal(await answerCall(all, { sender, kind: 'toHost', channel: 'h', args: [1] }), null);
+  assert.deepEqual(seen, [['toHost', 3, 'h', [1]]]);
+});
+
+test('synchronous requests: the body names channel and arguments; what cannot be read is refused', () => {
+  const { all } = handlers(dispatcher([]));
+  const cases: Array<[PageSender | null, string | null, unknown]> = [
+    [sender, JSON.stringify({ channel: 'echo', args: ['v'] }), { ok: true, value: 'v' }],
+    [sender, JSON.stringify({ channel: 'fail', args: [] }), { ok: false, error: 'Sync:-1' }],
+    [null, JSON.stringify({ channel: 'echo', args: [] }), { ok: false, error: 'SenderRefused: echo' }],
+    [sender, 'not json', { ok: false, error: 'SenderRefused: undefined' }],
+    [sender, null, { ok: false, error: 'SenderRefused: undefined' }],
+    [sender, JSON.stringify({ channel: 'echo' }), { ok: false, error: 'SenderRefused: echo' }],
+  ];
+  for (const [from, body, answer] of cases) assert.deepEqual(answerSync(all, from, body), answer, String(body));
+  assert.deepEqual(answerSync(handlers(null).all, sender, JSON.stringify({ channel: 'x', args: [] })), { ok: false, error: 'No handler registered' });
+});
