@@ -51,8 +51,9 @@ test('binaryPath without an architecture looks in "<platform>-" and fails with t
 test('pages come from the development server only in unpackaged runs', () => {
   const env = { [DEV_SERVER_ENV]: 'http://127.0.0.1:5173///' };
   assert.equal(pageUrl('page/about', context({ isPackaged: false, env })), 'http://127.0.0.1:5173/page/about');
-  assert.equal(pageUrl('page/about', context({ isPackaged: true, env })), '/opt/trevalon/dist/page/about');
-  assert.equal(pageUrl('index', context({ isPackaged: false })), '/opt/trevalon/dist/index');
+  assert.equal(pageUrl('page/about', context({ isPackaged: true, env })), '/opt/trevalon/dist/page/about.html');
+  assert.equal(pageUrl('index', context({ isPackaged: false })), '/opt/trevalon/dist/index.html');
+  assert.equal(pageUrl('setup/screen.png', context()), '/opt/trevalon/dist/setup/screen.png');
 });
 
 test('isUrl', () => {

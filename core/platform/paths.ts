@@ -1,6 +1,6 @@
 // Paths of the application's own files: pages, bridge scripts, build resources and extra resources.
 import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { extname, join, resolve } from 'node:path';
 import { PlatformFlags, platformArch, platformName } from './flags.ts';
 
 /** Where a lookup runs: the application folder, the working folder, the flags and the environment. */
@@ -55,11 +55,14 @@ export function binaryPath(name: string, ctx: PathContext = currentPathContext()
   return path;
 }
 
-/** The address or file that loading a page uses: the development server when one is named and unpackaged. */
+/**
+ * The address or file that loading a page uses: the development server when one is named and unpackaged,
+ * else the built file in the pages folder (a page named without an extension is its ".html" file).
+ */
 export function pageUrl(page: string, ctx: PathContext = currentPathContext()): string {
   const devServer = ctx.env[DEV_SERVER_ENV];
   if (!ctx.isPackaged && devServer) return `${devServer.replace(/\/+$/, '')}/${page}`;
-  return join(pagesFolder(ctx), page);
+  return join(pagesFolder(ctx), extname(page) ? page : `${page}.html`);
 }
 
 /** Something that can load a page: a window, or the page contents of a view. */
