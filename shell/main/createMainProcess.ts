@@ -62,6 +62,8 @@ import { createMainWindowFactory } from '../windows/mainWindow.ts';
 import { createPageWindow } from '../windows/pageWindow.ts';
 import { createWindowPositionCache } from '../windows/positionCache.ts';
 import { guideOpener, setupOpener } from '../windows/setupGuide.ts';
+import { createOpenWindow } from '../windows/openWindow.ts';
+import { definePageOpeners } from '../windows/pageOpeners.ts';
 import { createShortcutWatcher } from '../windows/shortcutWatcher.ts';
 import { createTrayFactory } from '../windows/tray.ts';
 import { createPendingServices } from './pending.ts';
@@ -185,6 +187,8 @@ export function createMainProcess(options: MainProcessOptions) {
   };
   pageWindow.define(guideOpener(kit));
   pageWindow.define(setupOpener(kit));
+  const openWindow = createOpenWindow(kit);
+  definePageOpeners(kit, { openWindow, t });
   const account = createAccountServices({
     appInfo: AppInfo,
     kit,
@@ -194,6 +198,7 @@ export function createMainProcess(options: MainProcessOptions) {
     handlers,
     log,
     translate: t,
+    openWindow,
     // The plugin events reach plugins once the plugin API exists.
     firePluginEvent: (name) => log.info('Pending.firePluginEvent', { name }),
     userAgent: () => ProcessRunner.getUserAgent(),
