@@ -94,7 +94,7 @@ test('"user:open" opens one user window, child of the main window, and hands rea
     { title: 't:page.user.title', width: 700, height: 500, minWidth: 700, minHeight: 500, resizable: true, frame: false, parent: main, alwaysOnTop: false },
   );
   assert.equal(window.loads.length, 1);
-  assert.match(window.loads[0], /page\/user$/);
+  assert.match(window.loads[0], /page\/user\.html$/);
   assert.equal(appReady(window).length, 1, 'APP_READY once the page has loaded');
   assert.ok(window.isFocused());
 
