@@ -181,6 +181,15 @@ export interface DesktopWindow extends Emitter<WindowEvents> {
   getBounds(): Rectangle;
   setBounds(bounds: Partial<Rectangle>): void;
   setParentWindow(parent: DesktopWindow | null): void;
+  /** Window states a desktop may not have; the callers treat a missing one as a no-op. */
+  minimize?(): void;
+  maximize?(): void;
+  unmaximize?(): void;
+  isMaximized?(): boolean;
+  isFullScreen?(): boolean;
+  setFullScreen?(flag: boolean): void;
+  center?(): void;
+  setMinimumSize?(width: number, height: number): void;
   getTitle(): string;
   setTitle(title: string): void;
   moveTop(): void;
@@ -292,6 +301,16 @@ export interface AutomationService {
 export interface ClipboardService {
   readText(): string;
   writeText(text: string): void;
+  /** PNG images and file lists, where the desktop has them. */
+  readImage?(): Promise<Buffer | null>;
+  writeImage?(png: Buffer): Promise<void>;
+  readFiles?(): Promise<string[]>;
+  writeFiles?(paths: string[]): Promise<void>;
+}
+
+/** The system's colour scheme. */
+export interface ThemeService {
+  shouldUseDarkColors(): Promise<boolean>;
 }
 
 export interface ScreenSource {
@@ -347,6 +366,9 @@ export interface PermissionService {
 
 export interface ShellService {
   openExternal(url: string): Promise<void>;
+  /** Opens a file or folder with its default application. */
+  openPath?(path: string): Promise<void>;
+  showItemInFolder?(path: string): Promise<void>;
 }
 
 export interface FileFilter {
@@ -389,6 +411,7 @@ export interface Desktop {
   readonly shell: ShellService;
   readonly dialog: DialogService;
   readonly pages: PageTransport;
+  readonly theme?: ThemeService;
   /** Makes main-process objects reachable from pages that enable it. */
   initRemote(): void;
   /** Installs the standard right-click menu of pages, with the named entries switched off. */

@@ -457,12 +457,21 @@ export class MemoryDesktop implements Desktop {
     for (const listener of this.activationListeners) listener(window);
   }
 
+  clipboardImage: Buffer | null = null;
+  darkColors = false;
+
   readonly clipboard = {
     readText: () => this.clipboardText,
     writeText: (text: string) => {
       this.clipboardText = text;
     },
+    readImage: async () => this.clipboardImage,
+    writeImage: async (png: Buffer) => {
+      this.clipboardImage = png;
+    },
   };
+
+  readonly theme = { shouldUseDarkColors: async () => this.darkColors };
 
   readonly session = {
     setDisplayMediaRequestHandler: (handler: DisplayMediaHandler) => {
@@ -478,6 +487,12 @@ export class MemoryDesktop implements Desktop {
   readonly shell = {
     openExternal: async (url: string) => {
       this.opened.push(url);
+    },
+    openPath: async (path: string) => {
+      this.opened.push(path);
+    },
+    showItemInFolder: async (path: string) => {
+      this.opened.push(`folder:${path}`);
     },
   };
 

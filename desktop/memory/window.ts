@@ -119,6 +119,38 @@ export class MemoryWindow extends TypedEmitter<WindowEvents> implements DesktopW
     this.minimized = false;
   }
 
+  private maximized = false;
+  private fullScreen = false;
+  minimumSize: [number, number] = [0, 0];
+
+  maximize(): void {
+    this.maximized = true;
+  }
+
+  unmaximize(): void {
+    this.maximized = false;
+  }
+
+  isMaximized(): boolean {
+    return this.maximized;
+  }
+
+  isFullScreen(): boolean {
+    return this.fullScreen;
+  }
+
+  setFullScreen(flag: boolean): void {
+    this.fullScreen = flag;
+  }
+
+  center(): void {
+    this.host.record('window.center', this.id);
+  }
+
+  setMinimumSize(width: number, height: number): void {
+    this.minimumSize = [width, height];
+  }
+
   minimize(): void {
     this.minimized = true;
     this.blurSelf();

@@ -62,6 +62,11 @@ import { createMainWindowFactory } from '../windows/mainWindow.ts';
 import { createPageWindow } from '../windows/pageWindow.ts';
 import { createWindowPositionCache } from '../windows/positionCache.ts';
 import { guideOpener, setupOpener } from '../windows/setupGuide.ts';
+import { createAppMain, registerAppChannels } from '../app/appMain.ts';
+import { createAutoLaunch } from '../app/autoLaunch.ts';
+import { createPermissionSetup } from '../app/permissionSetup.ts';
+import { appBridgePath, pageUrl } from '../../core/index.ts';
+import { readFile } from 'node:fs/promises';
 import { createOpenWindow } from '../windows/openWindow.ts';
 import { definePageOpeners } from '../windows/pageOpeners.ts';
 import { createShortcutWatcher } from '../windows/shortcutWatcher.ts';
@@ -187,8 +192,39 @@ export function createMainProcess(options: MainProcessOptions) {
   };
   pageWindow.define(guideOpener(kit));
   pageWindow.define(setupOpener(kit));
+  const positions = createWindowPositionCache(desktop.screen);
   const openWindow = createOpenWindow(kit);
   definePageOpeners(kit, { openWindow, t });
+  const permissionCheck = createPermissionCheck({ permissions: desktop.permissions, isMac: flags.isMac });
+  const appMainDeps = {
+    desktop,
+    runtime,
+    config,
+    setup: createPermissionSetup({ check: permissionCheck, t, pageUrl: (page: string) => pageUrl(page, paths) }),
+    openPage: (name: string, option?: Record<string, unknown>) => pageWindow.open(name, option),
+    positions,
+    broadcast: (type: string, data: unknown) => eventMain.broadcast(type, data),
+    appBridgePath: appBridgePath(paths),
+    isPackaged: flags.isPackaged,
+    isMac: flags.isMac,
+    buildInfo: async () => JSON.parse(await readFile(pageUrl('build.json', paths), 'utf8')),
+    collect: () => ({
+      userAgent: ProcessRunner.getUserAgent(),
+      name: AppInfo.name,
+      version: AppInfo.version,
+      uuid: platformUUID(),
+      platformVersion: platformVersion(),
+      platformName: platformName(platform),
+      platformArch: platformArch(),
+    }),
+    autoLaunch: createAutoLaunch({
+      autostartFolder: join(desktop.app.getPath('appData'), 'autostart'),
+      command: `${process.execPath} ${options.scriptPath}`,
+      name: AppInfo.name,
+    }),
+  };
+  const appMain = createAppMain(appMainDeps);
+  registerAppChannels(appMain, appMainDeps, handlers);
   const account = createAccountServices({
     appInfo: AppInfo,
     kit,
@@ -212,7 +248,6 @@ export function createMainProcess(options: MainProcessOptions) {
   });
   const openPage = (name: string) => pageWindow.open(name);
 
-  const positions = createWindowPositionCache(desktop.screen);
   const createMainWindow = createMainWindowFactory(kit, {
     positions,
     fastPanelAutoHide: async () => Boolean(await config.getEnv('fastPanelAutoHide', true)),
@@ -275,7 +310,7 @@ export function createMainProcess(options: MainProcessOptions) {
     editor,
     hotkey,
     automation,
-    permissions: createPermissionCheck({ permissions: desktop.permissions, isMac: flags.isMac }),
+    permissions: permissionCheck,
     config: managerConfig,
     openPage,
     onError,
@@ -374,6 +409,7 @@ export function createMainProcess(options: MainProcessOptions) {
       tempCleaner,
       reporter,
       account,
+      appMain,
       devTools,
     },
   };

@@ -1,0 +1,94 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PNG } from 'pngjs';
+import { createLogLib } from '../../core/index.ts';
+import { createMemoryDesktop } from '../../desktop/index.ts';
+import { createMainProcess } from '../main/createMainProcess.ts';
+import { checkExternalUrl } from './appMain.ts';
+
+function build() {
+  const home = mkdtempSync(join(tmpdir(), 'trevalon-app-'));
+  const desktop = createMemoryDesktop({ home, platform: 'linux', autoReady: false });
+  const main = createMainProcess({
+    desktop,
+    scriptPath: '/x',
+    env: {},
+    home,
+    cwd: home,
+    platform: 'linux',
+    log: createLogLib({ root: () => null, console: { log: () => {}, error: () => {} } }),
+    process: { on: () => {} },
+    exit: () => {},
+  });
+  const call = async (channel: string, ...args: unknown[]): Promise<any> => main.parts.handlers.get(channel)!({}, ...args);
+  return { desktop, main, call };
+}
+
+test('"app:openExternal" opens only http, https and mailto addresses', async () => {
+  const { desktop, call } = build();
+  await call('app:openExternal', 'https://trevalon.example/help');
+  await call('app:openExternal', 'mailto:someone@example.org');
+  for (const url of ['file:///etc/passwd', 'javascript:alert(1)', 'smb://host/share', 'not a url']) {
+    await assert.rejects(call('app:openExternal', url), { message: `OpenExternal.Refused - ${url}` });
+  }
+  assert.deepEqual(desktop.opened, ['https://trevalon.example/help', 'mailto:someone@example.org']);
+  assert.equal(checkExternalUrl('HTTPS://Example.org'), 'https://example.org/');
+});
+
+test('dark mode follows the setting, "auto" the system; "app:isDarkMode" answers the system alone', async () => {
+  const { desktop, main, call } = build();
+  main.parts.appEnv.isInit = true;
+  main.parts.appEnv.dataRoot = mkdtempSync(join(tmpdir(), 'trevalon-dark-'));
+  desktop.darkColors = true;
+  await main.parts.config.set('darkMode', 'light');
+  assert.equal(await main.parts.appMain.shouldDarkMode(), false);
+  assert.equal(await call('app:isDarkMode'), true);
+  await main.parts.config.set('darkMode', '');
+  assert.equal(await main.parts.appMain.shouldDarkMode(), true);
+  assert.equal(await main.parts.appMain.defaultDarkModeBackgroundColor(), '#17171A');
+});
+
+test('window operations by name; "window:max" toggles; setup items off macOS; clipboard image; build info', async () => {
+  const { desktop, main, call } = build();
+  const about = desktop.windows.create({ name: 'about', width: 500, height: 400 });
+  main.parts.runtime.windows.set('about', about);
+  await call('window:max', 'about');
+  assert.equal(about.isMaximized(), true);
+  assert.deepEqual(about.minimumSize, [800, 60]);
+  await call('window:max', 'about');
+  assert.equal(about.isMaximized(), false, 'a maximised window is unmaximised');
+  await call('window:setSize', 'about', '640.7', 480);
+  assert.deepEqual([about.getBounds().width, about.getBounds().height, ...about.minimumSize], [640, 480, 640, 480]);
+  desktop.cursorPoint = { x: 300, y: 200 };
+  await call('window:move', 'about', { mouseX: 20, mouseY: 10, width: 500, height: 400 });
+  assert.deepEqual(about.getBounds(), { x: 280, y: 190, width: 500, height: 400 });
+  await call('window:min', 'nobody');
+  await call('window:close', 'about');
+  assert.equal(about.isDestroyed(), true);
+
+  const items = await call('app:setupList');
+  assert.deepEqual(items.map((i: { name: string; status: string }) => [i.name, i.status]), [['accessibility', 'success'], ['screen', 'success']]);
+  assert.equal(await call('app:setupIsOk'), true);
+
+  const png = new PNG({ width: 1, height: 1 });
+  const bytes = PNG.sync.write(png);
+  await call('app:setClipboardImage', `data:image/png;base64,${bytes.toString('base64')}`);
+  assert.equal(await call('app:getClipboardImage'), `data:image/png;base64,${bytes.toString('base64')}`);
+  assert.deepEqual(await call('app:getBuildInfo'), { buildId: 'Development' });
+  assert.match(await call('app:getPreload'), /^file:\/\/.*appBridge\.js$/);
+  await assert.rejects(call('test:captureWindow', 'missing'), { message: 'WindowNotFound' });
+});
+
+test('a toast window shows its message as text, without a bridge, and closes after its time', async () => {
+  const { desktop, main } = build();
+  await main.parts.appMain.toast('<b>saved</b>', { status: 'success', duration: 30 });
+  const toast = desktop.windows.all().at(-1)!;
+  assert.equal(toast.options.preload, undefined, 'no bridge script');
+  const html = decodeURIComponent(toast.currentPage()!.replace('data:text/html;charset=utf-8,', ''));
+  assert.ok(html.includes('&lt;b&gt;saved&lt;/b&gt;') && !html.includes('<b>saved'));
+  await new Promise((r) => setTimeout(r, 60));
+  assert.equal(toast.isDestroyed(), true);
+});
