@@ -65,6 +65,7 @@ test('window operations by name; "window:max" toggles; setup items off macOS; cl
   desktop.cursorPoint = { x: 300, y: 200 };
   await call('window:move', 'about', { mouseX: 20, mouseY: 10, width: 500, height: 400 });
   assert.deepEqual(about.getBounds(), { x: 280, y: 190, width: 500, height: 400 });
+  await assert.rejects(call('window:setSize', 'about', 'wide', 480), { message: 'Window.InvalidSize - wide x 480' });
   await call('window:min', 'nobody');
   await call('window:close', 'about');
   assert.equal(about.isDestroyed(), true);

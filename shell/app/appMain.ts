@@ -219,11 +219,14 @@ export function registerAppChannels(appMain: AppMain, deps: AppMainDeps, registr
     }
   });
   on('window:setSize', (name: string, width: unknown, height: unknown, option?: { includeMinimumSize?: boolean; center?: boolean }) => {
+    const w = Math.trunc(Number(width));
+    const h = Math.trunc(Number(height));
+    if (!Number.isFinite(w) || !Number.isFinite(h) || w <= 0 || h <= 0) {
+      throw new Error(`Window.InvalidSize - ${String(width)} x ${String(height)}`);
+    }
     const window = byName(name);
     if (!window) return;
     const { includeMinimumSize = true, center = true } = option ?? {};
-    const w = Math.trunc(Number(width));
-    const h = Math.trunc(Number(height));
     if (includeMinimumSize) window.setMinimumSize?.(w, h);
     window.setBounds({ width: w, height: h });
     if (center) window.center?.();

@@ -2,6 +2,7 @@
 import { WindowSizes } from '../../core/index.ts';
 import type { WindowPositionCache } from './positionCache.ts';
 import { createAppWindow, loadAppPage, type WindowKit } from './windowKit.ts';
+import { executeHooks } from './executeHooks.ts';
 
 export function defaultDarkModeBackgroundColor(dark: boolean): string {
   return dark ? '#17171A' : '#00FFFFFF';
@@ -40,6 +41,8 @@ export function createFastPanelWindow(kit: WindowKit, deps: MainWindowDeps) {
           if (hide && !window.isDestroyed()) window.hide();
         });
       });
+      window.on('show', () => void executeHooks(window.page, 'Show'));
+      window.on('hide', () => void executeHooks(window.page, 'Hide'));
       window.enableRemote();
       window.on('did-finish-load', () => kit.pageWindow.ready('fastPanel'));
       void loadAppPage(kit, window, 'page/fastPanel');
@@ -74,6 +77,8 @@ export function createMainWindowFactory(kit: WindowKit, deps: MainWindowDeps) {
     window.on('closed', () => {
       if (kit.runtime.mainWindow === window) kit.runtime.mainWindow = null;
     });
+    window.on('show', () => void executeHooks(window.page, 'Show'));
+    window.on('hide', () => void executeHooks(window.page, 'Hide'));
     window.enableRemote();
     window.on('did-finish-load', () => kit.pageWindow.ready('main'));
     void loadAppPage(kit, window, 'index');
