@@ -190,6 +190,7 @@ export interface DesktopWindow extends Emitter<WindowEvents> {
   setFullScreen?(flag: boolean): void;
   center?(): void;
   setMinimumSize?(width: number, height: number): void;
+  setBackgroundColor?(color: string): void;
   getTitle(): string;
   setTitle(title: string): void;
   moveTop(): void;
@@ -311,6 +312,8 @@ export interface ClipboardService {
 /** The system's colour scheme. */
 export interface ThemeService {
   shouldUseDarkColors(): Promise<boolean>;
+  /** Called when the system's colour scheme changes, where the desktop can tell. */
+  onChange?(listener: () => void): () => void;
 }
 
 export interface ScreenSource {
@@ -323,7 +326,12 @@ export interface DisplayMediaGrant {
   audio: 'loopback';
 }
 
-export type DisplayMediaHandler = (request: unknown, grant: (answer: DisplayMediaGrant | null) => void) => void;
+/** A page's request to capture the screen, with the page that asked. */
+export interface DisplayMediaRequest {
+  sender: PageSender;
+}
+
+export type DisplayMediaHandler = (request: DisplayMediaRequest, grant: (answer: DisplayMediaGrant | null) => void) => void;
 
 /** A request that a partition's handler answers in place of the network. */
 export interface PartitionRequest {

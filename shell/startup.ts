@@ -51,9 +51,14 @@ export interface StartedApp {
   started: Promise<void>;
 }
 
-/** Grants a page's screen-capture request the first screen with loop-back audio, without asking. */
+/**
+ * Grants a screen-capture request of the app's own pages the first screen with loop-back audio, without
+ * asking; any other page's request is refused.
+ */
 export function displayMediaHandler(desktop: Desktop): DisplayMediaHandler {
-  return (_request, grant) => {
+  return (request, grant) => {
+    const kind = request?.sender?.kind;
+    if (kind !== 'app' && kind !== 'builtinView') return grant(null);
     void desktop.session.getScreenSources('screen').then(
       (sources) => grant(sources[0] ? { video: sources[0], audio: 'loopback' } : null),
       () => grant(null),

@@ -232,6 +232,7 @@ class MemoryWindows {
     const window = new MemoryWindow(options, {
       nextId: () => ++this.lastId,
       createPage: (kind, origin, windowId) => this.desktop.pages.create(kind, origin, windowId),
+      openExternal: (url) => void this.desktop.shell.openExternal(url),
       focusChanged: (next) => {
         for (const other of this.list) if (other !== next) other.blurSelf();
       },
@@ -471,7 +472,38 @@ export class MemoryDesktop implements Desktop {
     },
   };
 
-  readonly theme = { shouldUseDarkColors: async () => this.darkColors };
+  private readonly themeListeners = new Set<() => void>();
+
+  readonly theme = {
+    shouldUseDarkColors: async () => this.darkColors,
+    onChange: (listener: () => void) => {
+      this.themeListeners.add(listener);
+      return () => this.themeListeners.delete(listener);
+    },
+  };
+
+  /** Test input: the system switches its colour scheme. */
+  setDarkColors(flag: boolean): void {
+    this.darkColors = flag;
+    for (const listener of this.themeListeners) listener();
+  }
+
+  /** Test input: a click on an application-menu item with this role (the quit role asks the app to quit). */
+  clickMenuRole(role: string): void {
+    const find = (items: MenuItem[] | null | undefined): MenuItem | undefined => {
+      for (const item of items ?? []) {
+        if (item.role === role) return item;
+        const inner = find(item.submenu);
+        if (inner) return inner;
+      }
+      return undefined;
+    };
+    const item = find(this.applicationMenu);
+    if (!item) throw new Error(`no menu item with the role ${role}`);
+    this.record('menu.role', role);
+    if (role === 'quit') this.app.quit();
+    else item.click?.();
+  }
 
   readonly session = {
     setDisplayMediaRequestHandler: (handler: DisplayMediaHandler) => {

@@ -5,6 +5,7 @@ import { APP_ORIGIN, type MemoryPage } from './page.ts';
 
 export interface MemoryWindowHost {
   nextId(): number;
+  openExternal(url: string): void;
   createPage(kind: PageKind, origin: string, windowId: number): MemoryPage;
   focusChanged(window: MemoryWindow | null): void;
   closed(window: MemoryWindow): void;
@@ -149,6 +150,28 @@ export class MemoryWindow extends TypedEmitter<WindowEvents> implements DesktopW
 
   setMinimumSize(width: number, height: number): void {
     this.minimumSize = [width, height];
+  }
+
+  backgroundColor: string | null = null;
+
+  setBackgroundColor(color: string): void {
+    this.backgroundColor = color;
+  }
+
+  /**
+   * Test input: the page asks to go to another address. A window stays on its own page: the navigation is
+   * refused (a reload of the same address goes through). Answers whether it went through.
+   */
+  navigate(url: string): boolean {
+    if (url === this.current) return true;
+    this.host.record('window.navigationRefused', this.id, url);
+    return false;
+  }
+
+  /** Test input: the page asks for a new window. None opens; http and https go to the system browser. */
+  openNewWindow(url: string): void {
+    if (/^https?:\/\//i.test(url)) this.host.openExternal(url);
+    else this.host.record('window.newWindowDropped', this.id, url);
   }
 
   minimize(): void {

@@ -165,8 +165,13 @@ export function createAppMain(deps: AppMainDeps) {
     /** Follows the system theme: pages hear "DarkModeChange". */
     async themeChanged(): Promise<void> {
       deps.broadcast('DarkModeChange', { isDarkMode: await systemDark() });
+      const main = getWindowByName('main');
+      if (main) main.setBackgroundColor?.(await appMain.defaultDarkModeBackgroundColor());
     },
   };
+  desktop.theme?.onChange?.(() => {
+    void appMain.themeChanged().catch(() => {});
+  });
   return appMain;
 }
 
