@@ -18,7 +18,7 @@ import type {
 } from '../types.ts';
 import { ChromiumApp, type ChromiumAppOptions } from './app.ts';
 import { launchSettings } from './launchOptions.ts';
-import { KeyboardHookModel, ShortcutModel, TrayModel } from './models.ts';
+import { KeyboardHookModel, ShortcutModel, TrayModel } from '../models.ts';
 import { ChromiumPage } from './page.ts';
 import { pageHalfScript, topFrameOnly, type PageHalfNames } from './pageHalf.ts';
 import { ChromiumPartition } from './partition.ts';

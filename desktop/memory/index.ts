@@ -7,15 +7,12 @@ import type {
   AppPathName,
   Desktop,
   DesktopApp,
-  DesktopTray,
   DesktopWindow,
   Display,
   DisplayMediaHandler,
   FrontWindow,
   PageDispatcher,
   PageKind,
-  HookKeyEvent,
-  KeyboardHook,
   MenuItem,
   OpenDialogOptions,
   PermissionKind,
@@ -25,6 +22,7 @@ import type {
 } from '../types.ts';
 import { acquireSingleInstanceLock, type SecondInstanceMessage, type SingleInstanceLock } from '../singleInstance.ts';
 import { cancellable, TypedEmitter } from './emitter.ts';
+import { KeyboardHookModel, TrayModel } from '../models.ts';
 import { MemoryWindow } from './window.ts';
 import { APP_ORIGIN, MemoryPage } from './page.ts';
 
@@ -270,85 +268,14 @@ class MemoryWindows {
   }
 }
 
-class MemoryTray implements DesktopTray {
-  toolTip = '';
-  menu: MenuItem[] = [];
-  destroyed = false;
-  private readonly listeners = { click: [] as Array<() => void>, 'right-click': [] as Array<() => void> };
-
-  constructor(readonly icon: string) {}
-
-  setToolTip(text: string): void {
-    this.toolTip = text;
-  }
-
-  setContextMenu(menu: MenuItem[]): void {
-    this.menu = menu;
-  }
-
-  popUpContextMenu(): void {}
-
-  on(event: 'click' | 'right-click', listener: () => void): void {
-    this.listeners[event].push(listener);
-  }
-
-  /** Test input: a click on the tray icon. */
-  click(event: 'click' | 'right-click' = 'click'): void {
-    for (const listener of this.listeners[event]) listener();
-  }
-
-  /** Test input: a click on the menu item with this label. */
-  clickItem(label: string): void {
-    const item = this.menu.find((entry) => entry.label === label);
-    if (!item) throw new Error(`no tray menu item ${label}`);
-    item.click?.();
-  }
-
-  destroy(): void {
-    this.destroyed = true;
-  }
-}
-
-class MemoryKeyboardHook implements KeyboardHook {
-  private running = false;
-  private readonly listeners = { keydown: new Set<(e: HookKeyEvent) => void>(), keyup: new Set<(e: HookKeyEvent) => void>() };
-
-  on(event: 'keydown' | 'keyup', listener: (e: HookKeyEvent) => void): void {
-    this.listeners[event].add(listener);
-  }
-
-  off(event: 'keydown' | 'keyup', listener: (e: HookKeyEvent) => void): void {
-    this.listeners[event].delete(listener);
-  }
-
-  start(): void {
-    this.running = true;
-  }
-
-  stop(): void {
-    this.running = false;
-  }
-
-  isRunning(): boolean {
-    return this.running;
-  }
-
-  /** Test input: a key event; it reaches listeners only while the hook runs. */
-  press(type: 'keydown' | 'keyup', event: Partial<HookKeyEvent> & { keycode: number }): void {
-    if (!this.running) return;
-    const full: HookKeyEvent = { altKey: false, ctrlKey: false, metaKey: false, shiftKey: false, time: Date.now(), ...event };
-    for (const listener of this.listeners[type]) listener(full);
-  }
-}
-
 export class MemoryDesktop implements Desktop {
   readonly kind = 'memory';
   readonly log: RecordEntry[] = [];
   readonly app: MemoryApp;
   readonly pages = new MemoryPages();
   readonly windows: MemoryWindows;
-  readonly keyboardHook = new MemoryKeyboardHook();
-  readonly trays: MemoryTray[] = [];
+  readonly keyboardHook = new KeyboardHookModel();
+  readonly trays: TrayModel[] = [];
   applicationMenu: MenuItem[] | null = null;
   shortcuts = new Map<string, () => void>();
   /** Combinations another application holds: registering them is refused. */
@@ -409,7 +336,7 @@ export class MemoryDesktop implements Desktop {
       this.record('menu.setApplicationMenu');
     },
     createTray: (icon: string) => {
-      const tray = new MemoryTray(icon);
+      const tray = new TrayModel(icon);
       this.trays.push(tray);
       this.record('menu.createTray', icon);
       return tray;

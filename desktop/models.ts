@@ -1,6 +1,6 @@
-// What Chromium has no counterpart for, kept as state that code and tests can read and drive: the tray
+// What a desktop without the system's own kept as state that code and tests can read and drive: the tray
 // and its menu, the application menu, global shortcuts and the global key hook.
-import type { DesktopTray, GlobalShortcuts, HookKeyEvent, KeyboardHook, MenuItem } from '../types.ts';
+import type { DesktopTray, GlobalShortcuts, HookKeyEvent, KeyboardHook, MenuItem } from './types.ts';
 
 export class TrayModel implements DesktopTray {
   toolTip = '';
@@ -98,9 +98,10 @@ export class KeyboardHookModel implements KeyboardHook {
     return this.running;
   }
 
-  /** A key event; it reaches the listeners only while the hook runs. */
-  press(type: 'keydown' | 'keyup', event: HookKeyEvent): void {
+  /** A key event (flags default to false, time to now); it reaches the listeners only while the hook runs. */
+  press(type: 'keydown' | 'keyup', event: Partial<HookKeyEvent> & { keycode: number }): void {
     if (!this.running) return;
-    for (const listener of [...this.listeners[type]]) listener(event);
+    const full: HookKeyEvent = { altKey: false, ctrlKey: false, metaKey: false, shiftKey: false, time: Date.now(), ...event };
+    for (const listener of [...this.listeners[type]]) listener(full);
   }
 }
