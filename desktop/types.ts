@@ -170,6 +170,8 @@ export interface DesktopWindow extends Emitter<WindowEvents> {
   /** The address or file last loaded, null before any load. */
   currentPage(): string | null;
   show(): void;
+  /** Shows the window without taking the focus (notices). */
+  showInactive?(): void;
   hide(): void;
   focus(): void;
   close(): void;

@@ -2,7 +2,6 @@
 // one it runs headless; without Chromium, or when asked, it says so and runs on the in-process desktop.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,47 +10,13 @@ import { SKIP_NO_CHROMIUM } from '../desktop/chromium/testing.ts';
 import { hasXvfb, startXvfb } from '../desktop/chromium/xvfb.ts';
 import { isAlive, root, startTrevalon } from './trevalon.ts';
 import { readXwdRegion } from './xwd.ts';
+import { onScreen, until, visibleWindows, type XWindow } from './xwindows.ts';
 
 const RUNNING = 'Desktop - running on the';
 const WIDTH = 1280;
 const HEIGHT = 800;
 
-interface XWindow {
-  id: string;
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-function visibleWindows(display: string): XWindow[] {
-  let ids: string[];
-  try {
-    ids = execFileSync('xdotool', ['search', '--onlyvisible', '--class', 'chromium'], { env: { ...process.env, DISPLAY: display }, encoding: 'utf8' })
-      .trim()
-      .split('\n')
-      .filter(Boolean);
-  } catch {
-    return []; // xdotool answers 1 when it finds none
-  }
-  return ids.map((id) => {
-    const shell = execFileSync('xdotool', ['getwindowgeometry', '--shell', id], { env: { ...process.env, DISPLAY: display }, encoding: 'utf8' });
-    const value = (name: string) => Number(new RegExp(`^${name}=(-?\\d+)`, 'm').exec(shell)?.[1]);
-    return { id, x: value('X'), y: value('Y'), width: value('WIDTH'), height: value('HEIGHT') };
-  });
-}
-
-const onScreen = (w: XWindow) => w.x >= 0 && w.y >= 0 && w.x < WIDTH && w.y < HEIGHT;
-
-async function until<T>(look: () => T | undefined, what: string, ms = 30_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const found = look();
-    if (found !== undefined) return found;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
+const onScreenHere = (w: XWindow) => onScreen(w, { width: WIDTH, height: HEIGHT });
 
 const skipHeaded = SKIP_NO_CHROMIUM || (hasXvfb() ? false : 'Xvfb is not installed (apt-get install xvfb)');
 
@@ -66,10 +31,10 @@ test('under a display, Trevalon opens its main window on Chromium; the screensho
     await app.waitFor(`${RUNNING} chromium desktop`);
     assert.match(app.output(), new RegExp(`on the display ${screen.display}`));
     // The search window: 800 wide, centred, an eighth of the screen's height from its top.
-    const main = await until(() => visibleWindows(screen.display).find((w) => onScreen(w) && w.width === 800), 'the main window');
+    const main = await until(() => visibleWindows(screen.display).find((w) => onScreenHere(w) && w.width === 800), 'the main window');
     assert.deepEqual([main.x, main.y], [WIDTH / 2 - 400, HEIGHT / 8]);
     // The fast panel, made hidden, ends up off the screen.
-    await until(() => (visibleWindows(screen.display).filter(onScreen).length === 1 ? true : undefined), 'one window on the screen', 10_000);
+    await until(() => (visibleWindows(screen.display).filter(onScreenHere).length === 1 ? true : undefined), 'one window on the screen', 10_000);
     // Give the page a moment to paint before the screen is read.
     await new Promise((resolve) => setTimeout(resolve, 500));
     const image = readXwdRegion(join(frames, 'Xvfb_screen0'), main);

@@ -181,6 +181,11 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Deskto
   }
 
   show(): void {
+    this.showInactive();
+    this.focus();
+  }
+
+  showInactive(): void {
     this.assertAlive();
     this.minimized = false;
     if (!this.visible) {
@@ -188,7 +193,6 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Deskto
       this.place();
       this.emit('show');
     }
-    this.focus();
   }
 
   hide(): void {

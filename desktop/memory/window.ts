@@ -70,13 +70,17 @@ export class MemoryWindow extends TypedEmitter<WindowEvents> implements DesktopW
   }
 
   show(): void {
+    this.showInactive();
+    this.focus();
+  }
+
+  showInactive(): void {
     this.assertAlive();
     this.minimized = false;
     if (!this.visible) {
       this.visible = true;
       this.emit('show');
     }
-    this.focus();
   }
 
   hide(): void {

@@ -93,3 +93,16 @@ test('a toast window shows its message as text, without a bridge, and closes aft
   await new Promise((r) => setTimeout(r, 60));
   assert.equal(toast.isDestroyed(), true);
 });
+
+test('a toast does not take the focus, so the fast panel stays open', async () => {
+  const { desktop, main } = build();
+  const panel = desktop.windows.create({ name: 'fastPanel', width: 260, height: 500 });
+  main.parts.runtime.fastPanelWindow = panel;
+  panel.on('blur', () => panel.hide());
+  panel.show();
+  await main.parts.appMain.toast('saved', { duration: 20 });
+  await new Promise((r) => setTimeout(r, 5));
+  assert.equal(panel.isVisible(), true);
+  assert.equal(desktop.windows.all().at(-1)!.isVisible(), true, 'the toast is shown');
+  await new Promise((r) => setTimeout(r, 40));
+});

@@ -75,7 +75,8 @@ export function createAppMain(deps: AppMainDeps) {
       const height = measured?.height ?? 40;
       const size = { width: Math.ceil(width) + 20, height: Math.ceil(height) + 20 };
       window.setBounds({ ...noticePosition(area, size.width), ...size });
-      window.show();
+      if (window.showInactive) window.showInactive();
+      else window.show();
       onReady(window);
     });
     void window.loadURL(htmlDataUrl(html)).catch(() => {});

@@ -3,6 +3,12 @@ import { WindowSizes } from '../../core/index.ts';
 import type { WindowPositionCache } from './positionCache.ts';
 import { createAppWindow, loadAppPage, type WindowKit } from './windowKit.ts';
 import { executeHooks } from './executeHooks.ts';
+import type { DesktopWindow } from '../../desktop/index.ts';
+
+/** A page load that a quit cut short is no failure; any other is passed on. */
+const failedUnlessClosed = (window: DesktopWindow) => (error: unknown) => {
+  if (!window.isDestroyed()) throw error;
+};
 
 export function defaultDarkModeBackgroundColor(dark: boolean): string {
   return dark ? '#17171A' : '#00FFFFFF';
@@ -45,7 +51,7 @@ export function createFastPanelWindow(kit: WindowKit, deps: MainWindowDeps) {
       window.on('hide', () => void executeHooks(window.page, 'Hide'));
       window.enableRemote();
       window.on('did-finish-load', () => kit.pageWindow.ready('fastPanel'));
-      void loadAppPage(kit, window, 'page/fastPanel');
+      loadAppPage(kit, window, 'page/fastPanel').catch(failedUnlessClosed(window));
       kit.devTools.register('FastPanel', window);
     },
   };
@@ -81,7 +87,7 @@ export function createMainWindowFactory(kit: WindowKit, deps: MainWindowDeps) {
     window.on('hide', () => void executeHooks(window.page, 'Hide'));
     window.enableRemote();
     window.on('did-finish-load', () => kit.pageWindow.ready('main'));
-    void loadAppPage(kit, window, 'index');
+    loadAppPage(kit, window, 'index').catch(failedUnlessClosed(window));
     kit.devTools.register('Main', window);
     fastPanel.init();
   };
