@@ -1,6 +1,7 @@
 // The app bridge: the script that runs before the app's own pages. It takes the page transport the
-// desktop gives the page and sets up `trevalon`, `__page` and the message handler; `$kapi` joins it later.
+// desktop gives the page, sets up `trevalon`, `__page` and the message handler, and publishes `$kapi`.
 import { bootstrapPage } from './page/index.ts';
+import { createKapiInstaller } from './kapi/index.ts';
 import type { PageZoom, RendererIpc } from '../../desktop/index.ts';
 
 const scope = globalThis as Record<string, any>;
@@ -9,18 +10,7 @@ const ipc = scope.__trevalonIpc as RendererIpc | undefined;
 const zoom: PageZoom = { setVisualZoomLevelLimits: () => {}, setZoomFactor: () => {} };
 
 if (ipc) {
-  const appEnv: Record<string, unknown> = { isInit: false };
-  bootstrapPage({
-    variant: 'app',
-    scope,
-    ipc,
-    zoom,
-    pluginApi: {},
-    kapi: {
-      init(env?: Record<string, unknown>) {
-        if (env) Object.assign(appEnv, env, { isInit: true });
-        scope.$kapi = { appEnv };
-      },
-    },
-  });
+  // The system's windows and views share one scope between page and bridge: `$kapi` ends a plain global.
+  const kapi = createKapiInstaller({ scope, ipc });
+  bootstrapPage({ variant: 'app', scope, ipc, zoom, pluginApi: {}, kapi });
 }

@@ -19,6 +19,7 @@ export const APP_GROUPS = [
   'workflow',
   'updater',
   'test',
+  'bridge',
 ] as const;
 
 export const PLUGIN_CHANNELS = ['Trevalon.Plugin', 'Trevalon.Plugin.Async', 'Trevalon.Event'];

@@ -8,7 +8,8 @@ import type { AppEnv } from '../../core/index.ts';
 import { createDevToolsGrid } from '../../core/index.ts';
 import { createEventBus, SystemEventName } from '../../core/index.ts';
 import { createI18nMain } from '../../core/index.ts';
-import { createHandlerRegistry, type HandlerRegistry } from '../../core/index.ts';
+import { createHandlerRegistry, type HandlerRegistry, type RequestHandler } from '../../core/index.ts';
+import { registerBridgeHost } from '../bridge/host/index.ts';
 import { createMessageListeners, type MessageListeners } from '../../core/index.ts';
 import { registerLogChannels } from '../../core/index.ts';
 import { createLogLib, type LogLib } from '../../core/index.ts';
@@ -156,10 +157,12 @@ export function createMainProcess(options: MainProcessOptions) {
     logError: (label, data) => log.error(label, data),
   });
   eventMain.registerChannels();
+  const syncHandlers = new Map<string, RequestHandler>();
   desktop.pages.setDispatcher(
     createPageDispatcher({
       handlers,
       messages,
+      syncHandlers,
       logError: (label, data) => log.error(label, data),
       remoteChannels: new Set(ACCOUNT_REMOTE_CHANNELS),
     }),
@@ -242,9 +245,21 @@ export function createMainProcess(options: MainProcessOptions) {
     platform: () => ({ name: platformName(platform), version: platformVersion(), arch: platformArch() }),
     onError,
   });
+  const bridgeHost = registerBridgeHost({
+    handlers,
+    syncHandlers,
+    pages: desktop.pages,
+    config: createConfigClient(createInvokeOrDirect({ pageInvoke: null, registry: handlers, logError: log.error })),
+    log,
+    paths,
+    misc: account.misc,
+    checkForUpdate: () => account.updater.checkForUpdate(),
+    createStatistics: account.createStatistics,
+  });
   desktop.app.on('will-quit', () => {
     account.destroy();
     reporter.destroy();
+    bridgeHost.destroy();
   });
   const openPage = (name: string) => pageWindow.open(name);
 
