@@ -1,0 +1,104 @@
+// `$kapi` on real Chromium pages: the app's main window reaches files, processes and logs through it; a
+// page of a remote origin finds no `$kapi` and its raw requests are refused.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createLogLib } from '../core/index.ts';
+import { createChromiumDesktop } from '../desktop/chromium/index.ts';
+import { chromiumPath, SKIP_NO_CHROMIUM } from '../desktop/chromium/testing.ts';
+import { createMainProcess } from '../shell/main/createMainProcess.ts';
+import { startApp } from '../shell/startup.ts';
+import { forceQuit } from '../shell/app/quit.ts';
+import { root } from './trevalon.ts';
+
+function ensurePages(): void {
+  if (!existsSync(join(root, 'dist', 'bridge', 'appBridge.js'))) {
+    execFileSync(process.execPath, [join(root, 'scripts', 'build-pages.mjs')], { cwd: root, stdio: 'inherit' });
+  }
+}
+
+async function until<T>(probe: () => Promise<T | undefined> | T | undefined, what: string, ms = 20_000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await probe();
+    if (value !== undefined && value !== null && value !== false) return value;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+test('an app page uses $kapi for files, processes, logs and streams; a remote page gets none of it', { skip: SKIP_NO_CHROMIUM, timeout: 90_000 }, async () => {
+  ensurePages();
+  const home = mkdtempSync(join(tmpdir(), 'trevalon-kapi-'));
+  const dataRoot = join(home, 'data');
+  const base = { ...process.env };
+  for (const name of ['DISPLAY', 'TREVALON_DESKTOP', 'TREVALON_CHROMIUM', 'TREVALON_DEV_SERVER_URL', 'NODE_TEST_CONTEXT']) delete base[name];
+  const env = { ...base, HOME: home, TREVALON_PRODUCTION: '1', TREVALON_DATA_ROOT: dataRoot };
+  const scriptPath = join(root, 'shell', 'main', 'index.ts');
+  const argv = [process.execPath, scriptPath];
+  const desktop = createChromiumDesktop({ executablePath: chromiumPath as string, env, home, argv, cwd: root, onError: () => {} });
+  const { context, parts } = createMainProcess({
+    desktop,
+    scriptPath,
+    env,
+    home,
+    cwd: root,
+    argv,
+    log: createLogLib({ root: () => join(dataRoot, 'logs'), console: { log: () => {}, error: () => {} } }),
+    process: { on: () => undefined },
+    exit: () => {},
+  });
+  try {
+    await (await startApp(context))?.started;
+    const main = await until(() => parts.runtime.mainWindow ?? undefined, 'the main window');
+    const run = (code: string) => main.page.executeJavaScript!(code);
+    await until(() => run('typeof globalThis.$kapi === "object" && globalThis.$kapi !== null'), '$kapi in the page');
+
+    const answers = (await run(`(async () => {
+      const env = await $kapi.app.appEnv();
+      await $kapi.file.write('notes/a.txt', 'hello from the page', { isDataPath: true });
+      const text = await $kapi.file.read('notes/a.txt', { isDataPath: true });
+      const listed = (await $kapi.file.list('notes', { isDataPath: true })).map((e) => e.name);
+      const shell = await $kapi.app.shell('echo "kapi $((40 + 2))"');
+      await $kapi.log.info('Page.kapiTest', { from: 'page' });
+      const chunks = ['one,', 'two,', 'three'];
+      const stream = new ReadableStream({ pull(controller) { const next = chunks.shift(); if (next === undefined) controller.close(); else controller.enqueue(new TextEncoder().encode(next)); } });
+      await $kapi.file.writeStream('notes/stream.txt', stream, { isDataPath: true });
+      let refused = '';
+      try { await $kapi.storage.set('task', 'records', undefined); } catch (error) { refused = 'no JSON form'; }
+      let rejected = '';
+      try { await $kapi.manager.installPlugin('/nowhere'); } catch (error) { rejected = error.message; }
+      return { dataRoot: env.dataRoot, text, listed, stdout: shell.stdout.trim(), refused, rejected };
+    })()`)) as Record<string, unknown>;
+
+    assert.equal(answers.dataRoot, dataRoot);
+    assert.equal(answers.text, 'hello from the page');
+    assert.deepEqual(answers.listed, ['a.txt']);
+    assert.equal(answers.stdout, 'kapi 42');
+    assert.equal(answers.refused, 'no JSON form');
+    assert.equal(answers.rejected, "No handler registered for 'manager:installPlugin'");
+    assert.equal(readFileSync(join(dataRoot, 'notes', 'stream.txt'), 'utf8'), 'one,two,three', 'the page-made stream is written whole and in order');
+    await parts.log.flush();
+    const collected = (await run(`$kapi.log.collect({})`)) as { logs: string };
+    assert.match(collected.logs, /Page\.kapiTest/);
+
+    // A page of a remote origin: no bridge script, so no $kapi; its raw requests are refused by sender.
+    const remote = desktop.windows.create({ width: 400, height: 300, show: false, pageKind: 'remote', origin: 'https://service.trevalon.example', partition: 'remote-test' });
+    desktop.session.fromPartition!('remote-test').handle('https', () => ({ status: 200, headers: { 'content-type': 'text/html' }, body: '<!doctype html><title>remote</title>' }));
+    await remote.loadURL('https://service.trevalon.example/');
+    const remoteRun = (code: string) => remote.page.executeJavaScript!(code);
+    assert.equal(await remoteRun('typeof globalThis.$kapi'), 'undefined');
+    const raw = await remoteRun(`(async () => {
+      const ipc = globalThis.__trevalonIpc;
+      if (!ipc) return 'no transport';
+      try { await ipc.invoke('config:get', 'lang'); return 'answered'; } catch (error) { return error.message; }
+    })()`);
+    assert.equal(raw, 'SenderRefused: config:get');
+  } finally {
+    forceQuit(desktop.app);
+    await new Promise((r) => setTimeout(r, 500));
+  }
+});
