@@ -106,3 +106,23 @@ test('a toast does not take the focus, so the fast panel stays open', async () =
   assert.equal(desktop.windows.all().at(-1)!.isVisible(), true, 'the toast is shown');
   await new Promise((r) => setTimeout(r, 40));
 });
+
+test('a click anywhere on a toast closes it', async () => {
+  const { desktop, main } = build();
+  let click: () => void = () => {};
+  const original = desktop.windows.create.bind(desktop.windows);
+  desktop.windows.create = (options) => {
+    const window = original(options);
+    (window.page as unknown as { executeJavaScript: (code: string) => Promise<unknown> }).executeJavaScript = (code) =>
+      code.includes('click') ? new Promise((resolve) => (click = () => resolve(true))) : Promise.resolve({ width: 100, height: 30 });
+    return window;
+  };
+  await main.parts.appMain.toast('saved', { duration: 60_000 });
+  const toast = desktop.windows.all().at(-1)!;
+  assert.equal(toast.page.kind, 'remote', 'the toast page reaches no app channel');
+  await new Promise((r) => setTimeout(r, 10));
+  assert.equal(toast.isVisible(), true);
+  click();
+  await new Promise((r) => setTimeout(r, 10));
+  assert.equal(toast.isDestroyed(), true);
+});

@@ -25,6 +25,9 @@ export function checkExternalUrl(url: unknown): string {
   return parsed.href;
 }
 
+/** Answers once the page has been clicked. */
+export const CLOSE_ON_CLICK = 'new Promise((resolve) => document.addEventListener("click", () => resolve(true), { once: true }))';
+
 export interface AppMainDeps {
   desktop: Desktop;
   runtime: AppRuntime;
@@ -57,6 +60,9 @@ export function createAppMain(deps: AppMainDeps) {
     const window = desktop.windows.create({
       width: area.width,
       height: 60,
+      // Its page reaches no channel: it only shows text.
+      pageKind: 'remote',
+      origin: 'data:',
       show: false,
       frame: false,
       transparent: true,
@@ -99,7 +105,12 @@ export function createAppMain(deps: AppMainDeps) {
         toastPageHtml(message, option.status),
         '(() => { const b = document.getElementById("box"); return { width: b.scrollWidth, height: b.scrollHeight }; })()',
         message.length * 16 + 60,
-        () => {},
+        // A click anywhere closes the toast: the script's answer waits for the click, no channel needed.
+        (shown) =>
+          void shown.page.executeJavaScript?.(CLOSE_ON_CLICK).then(
+            () => shown.isDestroyed() || shown.close(),
+            () => {},
+          ),
       );
       return { close: () => window.isDestroyed() || window.close(), onClosed: closedOnce(window) };
     },
