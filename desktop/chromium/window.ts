@@ -2,8 +2,9 @@
 // do (open the OS window, place it, load, close) runs in order in the background. What Chromium cannot
 // do is kept as state; a hidden window is moved off the screen, since Chromium cannot unmap a window.
 import type { CDPSession, Page } from 'playwright-core';
-import type { DesktopWindow, DevToolsOptions, PageKind, Rectangle, WindowEvents, WindowOptions, PageContents } from '../types.ts';
-import { cancellable, TypedEmitter } from '../memory/emitter.ts';
+import type { DesktopWindow, PageKind, Rectangle, WindowOptions, PageContents } from '../types.ts';
+import { cancellable } from '../memory/emitter.ts';
+import { WindowState } from '../windowState.ts';
 import { APP_ORIGIN } from '../memory/page.ts';
 import { fileUrl, fileUrlFromFileScheme } from './files.ts';
 import type { ChromiumPage } from './page.ts';
@@ -55,22 +56,16 @@ export function osBounds(content: Rectangle, insets: { width: number; height: nu
 
 const withoutHash = (url: string) => url.split('#')[0];
 
-export class ChromiumWindow extends TypedEmitter<WindowEvents> implements DesktopWindow {
+/** Where a window opens: where asked, else centred. */
+function initialBounds(options: WindowOptions, host: ChromiumWindowHost): Rectangle {
+  const placed = options.x === undefined || options.y === undefined ? host.centre(options.width, options.height) : null;
+  return { x: options.x ?? placed!.x, y: options.y ?? placed!.y, width: options.width, height: options.height };
+}
+
+export class ChromiumWindow extends WindowState implements DesktopWindow {
   readonly id: number;
-  readonly options: Readonly<WindowOptions>;
   readonly page: ChromiumPage;
-  private visible: boolean;
-  private focused = false;
-  private minimized = false;
-  private destroyed = false;
-  private devTools = false;
-  private bounds: Rectangle;
   private current: string | null = null;
-  private title: string;
-  parent: DesktopWindow | null;
-  remoteEnabled = false;
-  /** How the developer tools were last asked to open; the browser opens none for a page it drives. */
-  devToolsOptions: DevToolsOptions | null = null;
   private readonly opened: Promise<OpenedWindow>;
   private os: OpenedWindow | null = null;
   private ops: Promise<unknown>;
@@ -81,14 +76,8 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Deskto
     options: WindowOptions,
     private readonly host: ChromiumWindowHost,
   ) {
-    super();
+    super(options, initialBounds(options, host));
     this.id = host.nextId();
-    this.options = { ...options };
-    this.title = options.title ?? '';
-    this.visible = options.show !== false;
-    this.parent = options.parent ?? null;
-    const placed = options.x === undefined || options.y === undefined ? host.centre(options.width, options.height) : null;
-    this.bounds = { x: options.x ?? placed!.x, y: options.y ?? placed!.y, width: options.width, height: options.height };
     this.page = host.createPage(options.pageKind ?? 'app', this.origin(), this.id, options.hostPage ?? null);
     this.opened = this.openOs();
     this.ops = this.opened.catch(() => {});
@@ -136,7 +125,7 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Deskto
     this.step(run).catch((error) => this.host.onError(label, error));
   }
 
-  private place(): void {
+  protected placementChanged(): void {
     if (this.destroyed) return;
     this.background('ChromiumWindow.place', (os) => this.host.setBounds(os.browserWindowId, osBounds(this.bounds, os.insets, this.visible)));
   }
@@ -180,45 +169,9 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Deskto
     return this.current;
   }
 
-  show(): void {
-    this.showInactive();
-    this.focus();
-  }
-
-  showInactive(): void {
-    this.assertAlive();
-    this.minimized = false;
-    if (!this.visible) {
-      this.visible = true;
-      this.place();
-      this.emit('show');
-    }
-  }
-
-  hide(): void {
-    this.assertAlive();
-    if (this.focused) this.blurSelf();
-    if (this.visible) {
-      this.visible = false;
-      this.place();
-      this.emit('hide');
-    }
-  }
-
-  focus(): void {
-    this.assertAlive();
+  protected focusTaken(alreadyFocused: boolean): void {
     if (this.visible) this.background('ChromiumWindow.focus', ({ page }) => page.bringToFront());
-    if (this.focused) return;
-    this.host.focusChanged(this);
-    this.focused = true;
-    this.emit('focus');
-  }
-
-  /** Another window took the focus. */
-  blurSelf(): void {
-    if (!this.focused) return;
-    this.focused = false;
-    this.emit('blur');
+    if (!alreadyFocused) this.host.focusChanged(this);
   }
 
   close(): void {
@@ -251,70 +204,8 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Deskto
     return this.ops.then(() => undefined);
   }
 
-  restore(): void {
-    this.minimized = false;
-  }
-
-  isVisible(): boolean {
-    return this.visible;
-  }
-
-  isFocused(): boolean {
-    return this.focused;
-  }
-
-  isMinimized(): boolean {
-    return this.minimized;
-  }
-
-  isDestroyed(): boolean {
-    return this.destroyed;
-  }
-
-  getBounds(): Rectangle {
-    return { ...this.bounds };
-  }
-
-  setBounds(bounds: Partial<Rectangle>): void {
-    this.bounds = { ...this.bounds, ...bounds };
-    this.place();
-  }
-
-  setParentWindow(parent: DesktopWindow | null): void {
-    this.parent = parent;
-  }
-
-  getTitle(): string {
-    return this.title;
-  }
-
-  setTitle(title: string): void {
-    this.title = title;
-  }
-
   moveTop(): void {
     if (this.visible && !this.destroyed) this.background('ChromiumWindow.moveTop', ({ page }) => page.bringToFront());
-  }
-
-  toggleDevTools(): void {
-    this.devTools = !this.devTools;
-  }
-
-  openDevTools(options: DevToolsOptions = {}): void {
-    this.devTools = true;
-    this.devToolsOptions = options;
-  }
-
-  closeDevTools(): void {
-    this.devTools = false;
-  }
-
-  isDevToolsOpened(): boolean {
-    return this.devTools;
-  }
-
-  enableRemote(): void {
-    this.remoteEnabled = true;
   }
 
   send(channel: string, message: unknown): void {
@@ -325,9 +216,5 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Deskto
   /** The OS side, once opened. */
   whenOpened(): Promise<OpenedWindow> {
     return this.opened;
-  }
-
-  private assertAlive(): void {
-    if (this.destroyed) throw new Error('Object has been destroyed');
   }
 }

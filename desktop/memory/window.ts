@@ -1,6 +1,7 @@
 // An in-process window: it keeps its state and records what was done to it.
-import type { DesktopWindow, DevToolsOptions, InputEvent, PageKind, Rectangle, WindowEvents, WindowOptions } from '../types.ts';
-import { cancellable, TypedEmitter } from './emitter.ts';
+import type { DesktopWindow, InputEvent, PageKind, WindowOptions } from '../types.ts';
+import { cancellable } from './emitter.ts';
+import { WindowState } from '../windowState.ts';
 import { APP_ORIGIN, type MemoryPage } from './page.ts';
 
 export interface MemoryWindowHost {
@@ -12,19 +13,10 @@ export interface MemoryWindowHost {
   record(op: string, ...args: unknown[]): void;
 }
 
-export class MemoryWindow extends TypedEmitter<WindowEvents> implements DesktopWindow {
+export class MemoryWindow extends WindowState implements DesktopWindow {
   readonly id: number;
-  readonly options: Readonly<WindowOptions>;
   readonly page: MemoryPage;
-  private visible: boolean;
-  private focused = false;
-  private minimized = false;
-  private destroyed = false;
-  private devTools = false;
-  private bounds: Rectangle;
   private current: string | null = null;
-  parent: DesktopWindow | null;
-  remoteEnabled = false;
   /** Every page this window loaded, in order. */
   readonly loads: string[] = [];
   /** Every message sent to the window's page, in order. */
@@ -34,13 +26,8 @@ export class MemoryWindow extends TypedEmitter<WindowEvents> implements DesktopW
     options: WindowOptions,
     private readonly host: MemoryWindowHost,
   ) {
-    super();
+    super(options, { x: options.x ?? 0, y: options.y ?? 0, width: options.width, height: options.height });
     this.id = host.nextId();
-    this.options = { ...options };
-    this.title = options.title ?? '';
-    this.visible = options.show !== false;
-    this.parent = options.parent ?? null;
-    this.bounds = { x: options.x ?? 0, y: options.y ?? 0, width: options.width, height: options.height };
     this.page = host.createPage(options.pageKind ?? 'app', options.origin ?? APP_ORIGIN, this.id);
   }
 
@@ -69,42 +56,14 @@ export class MemoryWindow extends TypedEmitter<WindowEvents> implements DesktopW
     return this.current;
   }
 
-  show(): void {
-    this.showInactive();
-    this.focus();
+  protected placementChanged(): void {}
+
+  protected focusTaken(alreadyFocused: boolean): void {
+    if (!alreadyFocused) this.host.focusChanged(this);
   }
 
-  showInactive(): void {
-    this.assertAlive();
-    this.minimized = false;
-    if (!this.visible) {
-      this.visible = true;
-      this.emit('show');
-    }
-  }
-
-  hide(): void {
-    this.assertAlive();
-    if (this.focused) this.blurSelf();
-    if (this.visible) {
-      this.visible = false;
-      this.emit('hide');
-    }
-  }
-
-  focus(): void {
-    this.assertAlive();
-    if (this.focused) return;
-    this.host.focusChanged(this);
-    this.focused = true;
-    this.emit('focus');
-  }
-
-  /** Called by the host when another window takes the focus. */
-  blurSelf(): void {
-    if (!this.focused) return;
-    this.focused = false;
-    this.emit('blur');
+  protected override recorded(op: string, ...args: unknown[]): void {
+    this.host.record(op, this.id, ...args);
   }
 
   close(): void {
@@ -118,10 +77,6 @@ export class MemoryWindow extends TypedEmitter<WindowEvents> implements DesktopW
     this.page.destroy();
     this.emit('closed');
     this.host.closed(this);
-  }
-
-  restore(): void {
-    this.minimized = false;
   }
 
   private maximized = false;
@@ -183,73 +138,8 @@ export class MemoryWindow extends TypedEmitter<WindowEvents> implements DesktopW
     this.blurSelf();
   }
 
-  isVisible(): boolean {
-    return this.visible;
-  }
-
-  isFocused(): boolean {
-    return this.focused;
-  }
-
-  isMinimized(): boolean {
-    return this.minimized;
-  }
-
-  isDestroyed(): boolean {
-    return this.destroyed;
-  }
-
-  getBounds(): Rectangle {
-    return { ...this.bounds };
-  }
-
-  setBounds(bounds: Partial<Rectangle>): void {
-    this.bounds = { ...this.bounds, ...bounds };
-  }
-
-  setParentWindow(parent: DesktopWindow | null): void {
-    this.parent = parent;
-  }
-
-  private title = '';
-
-  getTitle(): string {
-    return this.title;
-  }
-
-  setTitle(title: string): void {
-    this.title = title;
-  }
-
   moveTop(): void {
     this.host.record('window.moveTop', this.id);
-  }
-
-  toggleDevTools(): void {
-    this.devTools = !this.devTools;
-    this.host.record('window.toggleDevTools', this.id, this.devTools);
-  }
-
-  /** How the developer tools were last opened. */
-  devToolsOptions: DevToolsOptions | null = null;
-
-  openDevTools(options: DevToolsOptions = {}): void {
-    this.devTools = true;
-    this.devToolsOptions = options;
-    this.host.record('window.openDevTools', this.id, options);
-  }
-
-  closeDevTools(): void {
-    this.devTools = false;
-    this.host.record('window.closeDevTools', this.id);
-  }
-
-  isDevToolsOpened(): boolean {
-    return this.devTools;
-  }
-
-  enableRemote(): void {
-    this.remoteEnabled = true;
   }
 
   send(channel: string, message: unknown): void {
@@ -270,9 +160,5 @@ export class MemoryWindow extends TypedEmitter<WindowEvents> implements DesktopW
       ...input,
     });
     return event.defaultPrevented;
-  }
-
-  private assertAlive(): void {
-    if (this.destroyed) throw new Error('Object has been destroyed');
   }
 }
