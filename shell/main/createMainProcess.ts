@@ -273,7 +273,7 @@ export function createMainProcess(options: MainProcessOptions) {
   const editor = createManagerEditor({
     matchActionSimple: (query) => pending.matchActionSimple(query),
     openAction: (action) => pending.openAction(action),
-    toastError: (key) => pending.toast(key, 'error'),
+    toastError: (key) => void appMain.toast(t(key), { status: 'error' }).catch(onError),
     logInfo: log.info,
     onError,
   });

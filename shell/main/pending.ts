@@ -1,5 +1,4 @@
-// Collaborators whose owners are not built yet: the action manager, the plugin API operations and the
-// toasts. Each stand-in does the least its callers need and says so in the log; its owner replaces it.
+// Collaborators whose owners are not built yet: the action manager and the plugin API operations. Each stand-in does the least its callers need and says so in the log; its owner replaces it.
 import type { DesktopWindow } from '../../desktop/index.ts';
 
 export interface PendingServices {
@@ -10,7 +9,6 @@ export interface PendingServices {
   showWindow(window: DesktopWindow | null): void;
   /** Opens the action found for a launch keyword (the plugin API's redirect). */
   redirect(keyword: string): Promise<void>;
-  toast(key: string, status: 'success' | 'error' | 'info'): void;
 }
 
 export function createPendingServices(log: { info(label: string, data?: unknown): void }): PendingServices {
@@ -28,9 +26,6 @@ export function createPendingServices(log: { info(label: string, data?: unknown)
     },
     async redirect(keyword) {
       log.info('Pending.redirect', keyword);
-    },
-    toast(key, status) {
-      log.info('Pending.toast', { key, status });
     },
   };
 }
