@@ -1,12 +1,8 @@
 // The in-process desktop: deterministic, every input settable and every output recorded. Tests run on
 // it, and Trevalon runs on it where no real desktop is available.
-import { homedir, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { homedir } from 'node:os';
 import type {
-  AppEvents,
-  AppPathName,
   Desktop,
-  DesktopApp,
   DesktopWindow,
   Display,
   DisplayMediaHandler,
@@ -20,8 +16,7 @@ import type {
   ScreenSource,
   WindowOptions,
 } from '../types.ts';
-import { acquireSingleInstanceLock, type SecondInstanceMessage, type SingleInstanceLock } from '../singleInstance.ts';
-import { cancellable, TypedEmitter } from './emitter.ts';
+import { AppState } from '../appState.ts';
 import { KeyboardHookModel, TrayModel } from '../models.ts';
 import { MemoryWindow } from './window.ts';
 import { APP_ORIGIN, MemoryPage } from './page.ts';
@@ -53,36 +48,15 @@ const defaultDisplay: Display = {
   scaleFactor: 1,
 };
 
-function appDataFolder(home: string, platform: NodeJS.Platform): string {
-  if (platform === 'win32') return join(home, 'AppData', 'Roaming');
-  if (platform === 'darwin') return join(home, 'Library', 'Application Support');
-  return join(home, '.config');
-}
-
-class MemoryApp extends TypedEmitter<AppEvents> implements DesktopApp {
-  forceQuit = false;
-  readonly isPackaged: boolean;
-  readonly switches: Array<{ name: string; value?: string }> = [];
-  readonly protocolClients: string[] = [];
-  userModelId: string | null = null;
-  dockHidden = false;
-  relaunched = false;
-  exitCode: number | null = null;
-  private ready = false;
-  private readyPromise: Promise<void>;
+class MemoryApp extends AppState {
+  private readonly readyPromise: Promise<void>;
   private resolveReady!: () => void;
-  private lock: SingleInstanceLock | null = null;
-  private quitting = false;
-  private resolveExited!: (code: number) => void;
-  private readonly exited = new Promise<number>((resolve) => (this.resolveExited = resolve));
 
   constructor(
     private readonly desktop: MemoryDesktop,
-    private readonly opts: Required<Pick<MemoryDesktopOptions, 'home' | 'appName' | 'platform' | 'argv' | 'cwd'>> &
-      MemoryDesktopOptions,
+    opts: MemoryDesktopOptions,
   ) {
-    super();
-    this.isPackaged = opts.isPackaged ?? false;
+    super(opts);
     this.readyPromise = new Promise((resolve) => (this.resolveReady = resolve));
     if (opts.autoReady !== false) setImmediate(() => this.emitReady());
   }
@@ -94,95 +68,16 @@ class MemoryApp extends TypedEmitter<AppEvents> implements DesktopApp {
     this.emit('ready');
   }
 
-  getPath(name: AppPathName): string {
-    const { home, platform, appName } = this.opts;
-    switch (name) {
-      case 'home':
-        return home;
-      case 'appData':
-        return appDataFolder(home, platform);
-      case 'userData':
-        return join(appDataFolder(home, platform), appName);
-      case 'desktop':
-        return join(home, 'Desktop');
-      case 'temp':
-        return tmpdir();
-    }
-  }
-
-  appendSwitch(name: string, value?: string): void {
-    this.switches.push({ name, value });
-  }
-
-  setAppUserModelId(id: string): void {
-    this.userModelId = id;
-  }
-
-  async requestSingleInstanceLock(): Promise<boolean> {
-    if (this.lock) return true;
-    this.lock = await acquireSingleInstanceLock({
-      userData: this.getPath('userData'),
-      argv: this.opts.argv,
-      cwd: this.opts.cwd,
-      platform: this.opts.platform === 'win32' ? 'win32' : process.platform,
-      onSecondInstance: (message: SecondInstanceMessage) => this.emit('second-instance', message.argv, message.cwd),
-    });
-    return this.lock !== null;
-  }
-
-  setAsDefaultProtocolClient(scheme: string): boolean {
-    this.protocolClients.push(scheme);
-    return true;
-  }
-
   whenReady(): Promise<void> {
     return this.readyPromise;
   }
 
-  isReady(): boolean {
-    return this.ready;
+  protected override recorded(op: string, ...args: unknown[]): void {
+    this.desktop.record(op, ...args);
   }
 
-  quit(): void {
-    if (this.quitting) return;
-    this.desktop.record('app.quit');
-    const before = cancellable();
-    this.emit('before-quit', before);
-    if (before.defaultPrevented) return;
-    const will = cancellable();
-    this.emit('will-quit', will);
-    if (will.defaultPrevented) return;
-    this.quitting = true;
-    this.emit('quit');
-    void this.finish(0);
-  }
-
-  exit(code = 0): void {
-    this.desktop.record('app.exit', code);
-    void this.finish(code);
-  }
-
-  private async finish(code: number): Promise<void> {
-    if (this.exitCode !== null) return;
-    this.exitCode = code;
+  protected async shutdown(): Promise<void> {
     for (const window of this.desktop.windows.all()) window.close();
-    await this.lock?.release();
-    this.lock = null;
-    this.resolveExited(code);
-    this.opts.onExit?.(code);
-  }
-
-  /** Resolves with the exit code once the app has ended (after exit, or a quit that went through). */
-  whenExited(): Promise<number> {
-    return this.exited;
-  }
-
-  relaunch(): void {
-    this.relaunched = true;
-  }
-
-  hideDock(): void {
-    this.dockHidden = true;
   }
 }
 
