@@ -4,28 +4,10 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
-import { createLogLib } from '../../core/index.ts';
-import { createMemoryDesktop } from '../../desktop/index.ts';
-import { createMainProcess } from '../main/createMainProcess.ts';
+import { buildTestProcess } from '../main/testProcess.ts';
 import { checkExternalUrl } from './appMain.ts';
 
-function build() {
-  const home = mkdtempSync(join(tmpdir(), 'trevalon-app-'));
-  const desktop = createMemoryDesktop({ home, platform: 'linux', autoReady: false });
-  const main = createMainProcess({
-    desktop,
-    scriptPath: '/x',
-    env: {},
-    home,
-    cwd: home,
-    platform: 'linux',
-    log: createLogLib({ root: () => null, console: { log: () => {}, error: () => {} } }),
-    process: { on: () => {} },
-    exit: () => {},
-  });
-  const call = async (channel: string, ...args: unknown[]): Promise<any> => main.parts.handlers.get(channel)!({}, ...args);
-  return { desktop, main, call };
-}
+const build = () => buildTestProcess();
 
 test('"app:openExternal" opens only http, https and mailto addresses', async () => {
   const { desktop, call } = build();

@@ -1,30 +1,10 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { createLogLib } from '../../core/index.ts';
-import { createMemoryDesktop } from '../../desktop/index.ts';
-import { createMainProcess } from '../main/createMainProcess.ts';
+import { buildTestProcess } from '../main/testProcess.ts';
 import { logInitScript } from './pageOpeners.ts';
 
-function build() {
-  const home = mkdtempSync(join(tmpdir(), 'trevalon-pages-'));
-  const desktop = createMemoryDesktop({ home, platform: 'linux', autoReady: false });
-  const main = createMainProcess({
-    desktop,
-    scriptPath: '/x',
-    env: {},
-    home,
-    cwd: home,
-    platform: 'linux',
-    flags: { isPackaged: true, isDev: false, isWin: false, isMac: false, isLinux: true },
-    log: createLogLib({ root: () => null, console: { log: () => {}, error: () => {} } }),
-    process: { on: () => {} },
-    exit: () => {},
-  });
-  return { desktop, main };
-}
+const build = () =>
+  buildTestProcess({ main: { flags: { isPackaged: true, isDev: false, isWin: false, isMac: false, isLinux: true } } });
 
 test('page windows: about is a singleton, log is replaced, an unknown name fails', async () => {
   const { desktop, main } = build();
