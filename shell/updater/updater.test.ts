@@ -161,3 +161,33 @@ test('an error report without a machine id says "unknown", found once', () => {
   assert.deepEqual(data.map((r: { did: string; bid: string }) => [r.did, r.bid]), [['unknown', 'b42'], ['unknown', 'b42']]);
   assert.equal(probes, 1);
 });
+
+test('statistics and error reports to an unreachable service end quietly, with no unhandled failure', async (t) => {
+  const closed = await startServiceStub();
+  await closed.close();
+  const unhandled: unknown[] = [];
+  const onUnhandled = (reason: unknown) => void unhandled.push(reason);
+  process.on('unhandledRejection', onUnhandled);
+  t.after(() => void process.off('unhandledRejection', onUnhandled));
+  const settled: Array<Promise<unknown>> = [];
+  const tracked = ((input: string, init?: RequestInit) => {
+    const request = fetch(input, init);
+    settled.push(request.then(() => 'answered', (error: Error) => error.message));
+    return request;
+  }) as typeof fetch;
+  const clock = fakeClock();
+  const statistics = createStatistics({
+    statisticsUrl: `${closed.base}/app_manager/collect`, version: '2.2.0', machineId: () => 'M1', platform: () => PLATFORM,
+    memory: () => ({ total: 1, free: 1 }), userAgent: () => 'UA', fetch: tracked, timers: clock,
+  });
+  const reports = createErrorReports({
+    isPackaged: () => true, endpoint: analyticsEndpoint(closed.base), version: '2.2.0', machineId: () => 'M1',
+    machineIdFallback: '000000', processStart: 1, fetch: tracked, timers: clock,
+  });
+  statistics.tick('visit', { path: '/' });
+  reports.reportError('boom', '');
+  clock.advance(3000);
+  assert.deepEqual(await Promise.all(settled), ['fetch failed', 'fetch failed']);
+  await new Promise((resolve) => setImmediate(resolve));
+  assert.deepEqual(unhandled, []);
+});

@@ -1,6 +1,7 @@
 // The whole account state as the service now sees it. It does not go through the client's refresh on
 // an expired token, since that refresh is this very request.
 import { apiAddress, apiHeaders, isApiAnswer, RESPONSE_ERROR, statusErrorText, type ApiAnswer } from './apiRequest.ts';
+import { fetchWithinService } from './serviceFetch.ts';
 import type { UserState } from './userState.ts';
 
 export const ACCOUNT_STATE_PATH = 'client/getUser';
@@ -19,7 +20,7 @@ export function createFetchAccountState(deps: AccountStateDeps): FetchAccountSta
   return async () => {
     const address = apiAddress(deps.apiBaseUrl, ACCOUNT_STATE_PATH);
     const token = await deps.getApiToken();
-    const response = await deps.fetch(address, {
+    const response = await fetchWithinService(deps.fetch, deps.apiBaseUrl, address, {
       method: 'POST',
       headers: apiHeaders(deps.apiBaseUrl, address, deps.userAgent(), token),
       body: '{}',

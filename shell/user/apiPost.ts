@@ -5,6 +5,7 @@ import {
   apiHeaders,
   failedRequestText,
   isApiAnswer,
+  isServiceAddress,
   LOCAL_FAILURE_CODE,
   mergeApiOption,
   RELOGIN_CODE,
@@ -14,6 +15,7 @@ import {
   type ApiPostOption,
 } from './apiRequest.ts';
 import { dropSecretFields } from './logFields.ts';
+import { fetchWithinService } from './serviceFetch.ts';
 
 export interface ApiLog {
   info(label: string, data?: unknown): void;
@@ -38,12 +40,15 @@ export type ApiPost = (path: string, data?: unknown, option?: Partial<ApiPostOpt
 /** One POST: the response, or the text of a request that could not be made. */
 async function send(deps: ApiPostDeps, address: string, data: unknown): Promise<Response | string> {
   const token = await deps.getApiToken();
+  const request = {
+    method: 'POST',
+    headers: apiHeaders(deps.apiBaseUrl, address, deps.userAgent(), token),
+    body: JSON.stringify(data ?? {}),
+  };
   try {
-    return await deps.fetch(address, {
-      method: 'POST',
-      headers: apiHeaders(deps.apiBaseUrl, address, deps.userAgent(), token),
-      body: JSON.stringify(data ?? {}),
-    });
+    // Only a request to the service carries the token; one elsewhere may follow its redirects freely.
+    if (isServiceAddress(deps.apiBaseUrl, address)) return await fetchWithinService(deps.fetch, deps.apiBaseUrl, address, request);
+    return await deps.fetch(address, request);
   } catch (error) {
     return failedRequestText(error);
   }

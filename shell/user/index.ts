@@ -1,6 +1,6 @@
 // The account module, the web API client, and the user and payment windows.
 export { createAccountServices, ACCOUNT_REMOTE_CHANNELS, type AccountServices, type AccountServicesDeps } from './accountServices.ts';
-export { createUserModule, REFRESH_DELAY_MS, USER_CHANGE, USER_STORE, USER_STORE_KEY, type UserModule, type UserModuleDeps, type UserStorage } from './userModule.ts';
+export { createUserModule, REFRESH_DELAY_MS, REFRESH_FAILED, USER_CHANGE, USER_STORE, USER_STORE_KEY, type UserModule, type UserModuleDeps, type UserStorage } from './userModule.ts';
 export { createApiPost, type ApiLog, type ApiPost, type ApiPostDeps } from './apiPost.ts';
 export {
   API_POST_DEFAULTS,

@@ -17,6 +17,8 @@ export interface StubAnswer {
   status?: number;
   json?: unknown;
   text?: string;
+  /** Extra response headers, such as a redirect's Location. */
+  headers?: Record<string, string>;
 }
 
 export type StubRoute = (request: StubRequest) => StubAnswer;
@@ -62,6 +64,7 @@ export async function startServiceStub(options: { now?: () => number } = {}) {
       const handler = route(request.method, request.path);
       const answer = handler ? handler(request) : { status: 404, text: 'not found' };
       res.statusCode = answer.status ?? 200;
+      for (const [name, value] of Object.entries(answer.headers ?? {})) res.setHeader(name, value);
       if (answer.json !== undefined) {
         res.setHeader('Content-Type', 'application/json');
         res.end(JSON.stringify(answer.json));

@@ -4,13 +4,15 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildAppInfo, createNamedStores, createSecretBox, fillAppEnv, keyFileSource, type AppEnv } from '../../core/index.ts';
+import { createErrorHandlers } from '../errorHandlers.ts';
+import { MAX_REDIRECTS } from './serviceFetch.ts';
 import { startServiceStub, type ServiceStub } from './serviceStub.ts';
 import { fakeClock, waitUntil } from './testClock.ts';
 import { createUserModule } from './userModule.ts';
 
 const ANN = { apiToken: 'tok-ann', user: { id: 'u1', name: 'Ann', avatar: '', deviceCode: 'd1' }, data: { vip: 1, mervalt: { apiUrl: 'x', apiKey: 'key-ann' } }, basic: { userEnable: true } };
 
-async function setup(t: TestContext, stub?: ServiceStub) {
+async function setup(t: TestContext, stub?: ServiceStub, options: { onError?: (error: unknown) => void } = {}) {
   const clock = fakeClock();
   const service = stub ?? (await startServiceStub({ now: clock.now }));
   const dataRoot = mkdtempSync(join(tmpdir(), 'user-'));
@@ -38,7 +40,7 @@ async function setup(t: TestContext, stub?: ServiceStub) {
       info: (label, data) => void logs.push({ level: 'info', label, data }),
       error: (label, data) => void logs.push({ level: 'error', label, data }),
     },
-    onError: (error) => void errors.push(error),
+    onError: options.onError ?? ((error) => void errors.push(error)),
     timers: clock,
   });
   t.after(async () => {
@@ -198,8 +200,8 @@ test('apiPost: bodies that are no answer, and requests that cannot be made, end 
   assert.deepEqual(await user.apiPost('client/ok', { a: 1 }), { code: 0, msg: 'ok', data: { echo: '{"a":1}' } });
 });
 
-test('init refreshes one second later; a failed refresh changes nothing and reaches the error handler', async (t) => {
-  const { user, service, clock, broadcasts, errors } = await setup(t);
+test('init refreshes one second later; a failed refresh changes nothing and is logged as the refresh failing', async (t) => {
+  const { user, service, clock, broadcasts, errors, logs } = await setup(t);
   await user.save(ANN);
   broadcasts.length = 0;
   service.accounts.set('tok-ann', { ...ANN, user: { ...ANN.user, avatar: 'a.png' } });
@@ -216,8 +218,82 @@ test('init refreshes one second later; a failed refresh changes nothing and reac
   assert.equal((await user.get()).user.avatar, 'a.png');
   user.init();
   clock.advance(1000);
-  await waitUntil(() => errors.length === 1, 'the failure reaching the handler');
-  assert.equal((errors[0] as Error).message, 'RequestError(code:500,text:Internal Server Error)');
+  await waitUntil(() => logs.length === 1, 'the failure logged');
+  assert.deepEqual(logs, [{ level: 'info', label: 'user.refresh.failed', data: { error: 'RequestError(code:500,text:Internal Server Error)' } }]);
+  assert.deepEqual(errors, []);
+});
+
+test('an unreachable service at the refresh after start is the refresh failing: no unhandled failure, no error report', async (t) => {
+  const closed = await startServiceStub();
+  await closed.close();
+  const errorLines: unknown[] = [];
+  const reports: string[] = [];
+  const handlers = createErrorHandlers({ logError: (label, data) => void errorLines.push([label, data]), reportError: (msg) => void reports.push(msg) });
+  const unhandled: unknown[] = [];
+  const onUnhandled = (reason: unknown) => void unhandled.push(reason);
+  process.on('unhandledRejection', onUnhandled);
+  t.after(() => void process.off('unhandledRejection', onUnhandled));
+  const { user, clock, logs } = await setup(t, closed, { onError: handlers.onUnhandledRejection });
+  await user.save(ANN);
+
+  user.init();
+  clock.advance(1000);
+  await waitUntil(() => logs.length + errorLines.length > 0, 'the refresh to end');
+  await new Promise((resolve) => setImmediate(resolve));
+  assert.deepEqual(logs, [{ level: 'info', label: 'user.refresh.failed', data: { error: 'fetch failed' } }]);
+  assert.deepEqual(errorLines, []);
+  assert.deepEqual(reports, []);
+  assert.deepEqual(unhandled, []);
+  assert.equal(await user.getApiToken(), 'tok-ann', 'the stored account stays');
+});
+
+test('a redirect to another origin is refused: the token never leaves the service, for apiPost and the refresh', async (t) => {
+  const { user, service, logs } = await setup(t);
+  const elsewhere = await startServiceStub();
+  t.after(() => elsewhere.close());
+  await user.save(ANN);
+  const { host } = new URL(elsewhere.base);
+  const locations = [`${elsewhere.base}/steal`, `//${host}/steal`];
+  const failures: string[] = [];
+  const failure = (call: Promise<unknown>) => call.then(() => 'no failure', (error: Error) => error.message);
+  for (const status of [302, 307]) {
+    for (const location of locations) {
+      const moved = () => ({ status, headers: { Location: location } });
+      service.answer('POST', '/api/client/moved', moved);
+      service.answer('POST', '/api/client/getUser', moved);
+      failures.push(await failure(user.apiPost('client/moved', { secret: 1 })), await failure(user.refresh()));
+    }
+  }
+  assert.deepEqual(elsewhere.requests.map((r) => r.headers['api-token']), [], 'nothing reaches the other origin');
+  const refused = `RedirectRefused: ${elsewhere.base}`;
+  assert.deepEqual(failures, Array(4).fill(['ResponseError', refused]).flat());
+  assert.equal(service.to('/api/client/moved').length, 4);
+  assert.deepEqual((logs[0].data as { res: unknown }).res, `RequestError(RedirectRefused: ${elsewhere.base})`);
+  assert.equal(await user.getApiToken(), 'tok-ann', 'a refused refresh changes nothing');
+});
+
+test('redirects within the service are followed with the token, and only so far', async (t) => {
+  const { user, service, logs } = await setup(t);
+  await user.save(ANN);
+  service.answer('POST', '/api/client/old', () => ({ status: 307, headers: { Location: '/api/client/new' } }));
+  assert.deepEqual(await user.apiPost('client/old', { a: 1 }), { code: 0, msg: 'ok', data: { echo: '{"a":1}' } });
+  const [kept] = service.to('/api/client/new');
+  assert.deepEqual([kept.method, kept.headers['api-token'], kept.body], ['POST', 'tok-ann', '{"a":1}'], '307 keeps method and body');
+
+  // A 302 turns the POST into a GET without body, as browsers do.
+  const renamed = { ...ANN, user: { ...ANN.user, name: 'Ann C' } };
+  service.answer('POST', '/api/client/getUser', () => ({ status: 302, headers: { Location: `${service.base}/api/client/account` } }));
+  service.answer('GET', '/api/client/account', () => ({ json: { code: 0, msg: 'ok', data: renamed } }));
+  await user.refresh();
+  assert.equal((await user.get()).user.name, 'Ann C');
+  const [got] = service.to('/api/client/account');
+  assert.deepEqual([got.method, got.headers['api-token'], got.headers['content-type'], got.body], ['GET', 'tok-ann', undefined, '']);
+
+  service.answer('POST', '/api/client/loop', () => ({ status: 308, headers: { Location: '/api/client/loop' } }));
+  logs.length = 0;
+  await assert.rejects(user.apiPost('client/loop', {}), { message: 'ResponseError' });
+  assert.equal(service.to('/api/client/loop').length, MAX_REDIRECTS + 1);
+  assert.deepEqual((logs[0].data as { res: unknown }).res, 'RequestError(TooManyRedirects)');
 });
 
 test('destroy stops the refresh after start and ends a retry that is waiting', async (t) => {

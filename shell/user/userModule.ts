@@ -12,6 +12,7 @@ export const USER_STORE_KEY = 'data';
 export const USER_CHANGE = 'UserChange';
 /** The first refresh follows the start by this much. */
 export const REFRESH_DELAY_MS = 1000;
+export const REFRESH_FAILED = 'user.refresh.failed';
 
 export interface UserStorage {
   get(name: string, key: string, fallback?: unknown): Promise<any>;
@@ -32,7 +33,7 @@ export interface UserModuleDeps {
   /** Opens an address in the system's browser. */
   openExternal: (url: string) => unknown;
   log: ApiLog;
-  /** Failures nobody waits for: a plugin event's, and that of the refresh after start. */
+  /** Failures nobody waits for: a plugin event's, and storing the refresh after start. */
   onError: (error: unknown) => void;
   fetch?: typeof fetch;
   timers?: Timers;
@@ -79,9 +80,26 @@ export function createUserModule(deps: UserModuleDeps) {
     deps.fetchAccountState ??
     createFetchAccountState({ apiBaseUrl: deps.apiBaseUrl, userAgent: deps.userAgent, getApiToken, fetch: fetchFn });
 
+  const saveAccountState = ({ data }: Awaited<ReturnType<FetchAccountState>>) =>
+    save({ apiToken: data.apiToken, user: data.user, data: data.data, basic: data.basic });
+
   async function refresh(): Promise<void> {
-    const { data } = await fetchAccountState();
-    await save({ apiToken: data.apiToken, user: data.user, data: data.data, basic: data.basic });
+    await saveAccountState(await fetchAccountState());
+  }
+
+  /**
+   * The refresh after start: nobody waits for it, and a service that cannot be reached (offline, or no
+   * address set) is an ordinary state, so its failure is a log line, not an error report.
+   */
+  async function refreshAfterStart(): Promise<void> {
+    let answer: Awaited<ReturnType<FetchAccountState>>;
+    try {
+      answer = await fetchAccountState();
+    } catch (error) {
+      deps.log.info(REFRESH_FAILED, { error: error instanceof Error ? error.message : String(error) });
+      return;
+    }
+    await saveAccountState(answer);
   }
 
   async function getWebEnterUrl(url: string): Promise<string> {
@@ -111,7 +129,7 @@ export function createUserModule(deps: UserModuleDeps) {
       if (refreshTimer === null) {
         refreshTimer = timers.setTimeout(() => {
           refreshTimer = null;
-          callDetached(refresh, deps.onError);
+          callDetached(refreshAfterStart, deps.onError);
         }, REFRESH_DELAY_MS);
       }
       return null;
