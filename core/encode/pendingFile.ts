@@ -1,6 +1,7 @@
 // An output file written under a temporary name beside its target and renamed over it only when
 // complete, so a failure never leaves a partial file in place of an existing one.
 import { open, rename, rm } from 'node:fs/promises';
+import { keepModeOf } from '../storage/atomicFile.ts';
 import { randomString } from '../util/random.ts';
 
 export interface PendingFile {
@@ -33,6 +34,7 @@ export async function openPendingFile(target: string): Promise<PendingFile> {
     },
     async commit() {
       await close();
+      keepModeOf(target, temp);
       await rename(temp, target);
       return target;
     },

@@ -4,6 +4,8 @@ import { lstatSync, realpathSync } from 'node:fs';
 import { basename, dirname, join, resolve, sep } from 'node:path';
 
 export const PATH_OUTSIDE_ROOT = 'PathOutsideRoot - ';
+/** Refuses to delete or move the root itself, or a folder that holds it. */
+export const PATH_IS_ROOT = 'PathIsRoot - ';
 
 const isMissing = (error: unknown) => {
   const code = (error as NodeJS.ErrnoException).code;
@@ -49,6 +51,16 @@ export function isInside(root: string, path: string): boolean {
   const realRoot = realPathOf(root);
   const realTarget = realPathOf(path);
   return realRoot !== null && realTarget !== null && containsPath(realRoot, realTarget);
+}
+
+/**
+ * Whether deleting or moving the path would take the root with it: the path, once resolved with its links,
+ * is the root itself or a folder holding it. A link that points nowhere holds nothing.
+ */
+export function holdsRoot(root: string, path: string): boolean {
+  const realRoot = realPathOf(root);
+  const realTarget = realPathOf(path);
+  return realRoot !== null && realTarget !== null && containsPath(realTarget, realRoot);
 }
 
 /** The root joined with the relative path; refused when the result would leave the root. */

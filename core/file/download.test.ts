@@ -1,6 +1,6 @@
 import { test, after, before } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
@@ -76,6 +76,22 @@ test('download without a length never calls progress; without a path it lands in
     assert.equal(seenAgents.at(-1), 'given');
     const zip = await t.lib.download(`${base}/sized.zip`);
     assert.match(zip, /\.zip$/);
+  } finally {
+    t.done();
+  }
+});
+
+test('a download over an existing file keeps its mode', async () => {
+  const t = testLib();
+  try {
+    for (const mode of [0o600, 0o700, 0o755]) {
+      const path = join(t.base, `old-${mode.toString(8)}.txt`);
+      writeFileSync(path, 'old');
+      chmodSync(path, mode);
+      await t.lib.download(`${base}/chunked`, path);
+      assert.equal(readFileSync(path, 'utf8'), 'part1-part2');
+      assert.equal(statSync(path).mode & 0o7777, mode, mode.toString(8));
+    }
   } finally {
     t.done();
   }

@@ -5,6 +5,7 @@ import { basename, dirname, join } from 'node:path';
 import { Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as WebReadableStream } from 'node:stream/web';
+import { keepModeOf } from '../storage/atomicFile.ts';
 
 export type Progress = (ratio: number, total: number) => unknown;
 
@@ -50,6 +51,7 @@ export async function downloadTo(req: DownloadRequest): Promise<string> {
     await pipeline(body, counter, file);
     // Bytes arrive decoded, so the length can only be checked when the answer was sent as it is.
     if (total !== null && !response.headers.get('content-encoding') && count < total) throw downloadError(url);
+    keepModeOf(path, partial);
     renameSync(partial, path);
   } catch (error) {
     rmSync(partial, { force: true });

@@ -1,10 +1,10 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, mkdirSync, readFileSync, readdirSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, readdirSync, statSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { createFileLib } from './fileLib.ts';
-import { PATH_OUTSIDE_ROOT } from './confine.ts';
+import { PATH_IS_ROOT, PATH_OUTSIDE_ROOT } from './confine.ts';
 import { testLib, until } from './testRoot.ts';
 
 const rejectsWith = (promise: Promise<unknown>, want: string | RegExp) =>
@@ -236,6 +236,69 @@ test('copy: failure words, overwrite, and never deleting the source', async () =
     writeFileSync(join(holder, 'src'), 's');
     await rejectsWith(t.lib.copy(join(holder, 'src'), holder, { overwrite: true }), `Copy.TargetHoldsSource - ${holder}`);
     assert.equal(readFileSync(join(holder, 'src'), 'utf8'), 's');
+  } finally {
+    t.done();
+  }
+});
+
+test('no data path deletes or moves the data root, however it is written', async () => {
+  const t = testLib();
+  const dp = { isDataPath: true };
+  try {
+    await t.lib.write('keep/a.txt', 'a', dp);
+    symlinkSync(t.dataRoot, join(t.dataRoot, 'root-link'));
+    const outside = join(t.base, 'outside.txt');
+    writeFileSync(outside, 'o');
+    t.settings.hubRoot = join(t.base, 'hub-elsewhere');
+    const rootPaths = ['', '.', './', 'x/..', 'a/../.', 'root-link', `ABS://${t.dataRoot}`, `ABS://${t.dataRoot}/`, `ABS://${t.base}`];
+    for (const path of rootPaths) {
+      await rejectsWith(t.lib.deletes(path, dp), PATH_IS_ROOT + path);
+      await rejectsWith(t.lib.rename(path, `ABS://${join(t.base, 'moved')}`, dp), PATH_IS_ROOT + path);
+      await rejectsWith(t.lib.rename(`ABS://${outside}`, path, { ...dp, overwrite: true }), PATH_IS_ROOT + path);
+      await rejectsWith(t.lib.copy(`ABS://${outside}`, path, { ...dp, overwrite: true }), PATH_IS_ROOT + path);
+      await rejectsWith(t.lib.hubSave(path, { ...dp, cleanOld: true, ext: 'bin' }), path ? PATH_IS_ROOT + path : 'HubSave.FilePathEmpty');
+    }
+    await t.lib.clean(rootPaths, dp);
+    assert.deepEqual(
+      t.logs.map((l) => [l.label, l.data]),
+      rootPaths.map((p) => [`CleanError: ${p}`, PATH_IS_ROOT + p]),
+    );
+    assert.equal(readFileSync(join(t.dataRoot, 'keep', 'a.txt'), 'utf8'), 'a');
+    assert.equal(readFileSync(outside, 'utf8'), 'o');
+
+    // What lies inside the root is still deleted and moved as before, a link to the root only as a link.
+    await t.lib.rename('keep/a.txt', 'keep/b.txt', dp);
+    await t.lib.deletes('keep', dp);
+    assert.equal(existsSync(join(t.dataRoot, 'keep')), false);
+    assert.equal(existsSync(t.dataRoot), true);
+  } finally {
+    t.done();
+  }
+});
+
+test('rewriting a file through the library keeps its mode; a new file gets the default', async () => {
+  const t = testLib();
+  try {
+    await t.lib.write('fresh.txt', 'x', { isDataPath: true });
+    writeFileSync(join(t.dataRoot, 'plain'), '');
+    const modeOf = (path: string) => statSync(path).mode & 0o7777;
+    assert.equal(modeOf(join(t.dataRoot, 'fresh.txt')), modeOf(join(t.dataRoot, 'plain')));
+    const writes = {
+      write: (path: string) => t.lib.write(path, 'new'),
+      content: (path: string) => t.lib.write(path, { content: Buffer.from('new') }),
+      writeBuffer: (path: string) => t.lib.writeBuffer(path, Buffer.from('new')),
+      writeStream: (path: string) => t.lib.writeStream(path, Readable.from(['new'])),
+    };
+    for (const [name, write] of Object.entries(writes)) {
+      for (const mode of [0o600, 0o700, 0o755]) {
+        const path = join(t.dataRoot, `${name}-${mode.toString(8)}`);
+        writeFileSync(path, 'old');
+        chmodSync(path, mode);
+        await write(path);
+        assert.equal(readFileSync(path, 'utf8'), 'new');
+        assert.equal(modeOf(path), mode, `${name} ${mode.toString(8)}`);
+      }
+    }
   } finally {
     t.done();
   }

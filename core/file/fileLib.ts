@@ -13,7 +13,7 @@ import { writeFileAtomic } from '../storage/atomicFile.ts';
 import { ConfigClient } from '../storage/configClient.ts';
 import { randomString } from '../util/random.ts';
 import { cleanTempFolder } from './cleanTemp.ts';
-import { containsPath, joinInside, realPathOf } from './confine.ts';
+import { PATH_IS_ROOT, containsPath, holdsRoot, joinInside, realPathOf } from './confine.ts';
 import { downloadTo, type Progress } from './download.ts';
 import { listFolder, listTree, statOf, type FileEntry, type FileStat, type FileTreeEntry } from './entries.ts';
 import { errorText } from './errorText.ts';
@@ -131,6 +131,13 @@ export function createFileLib(deps: FileLibDeps = {}) {
 
   const pathOf = (path: string, options?: PathOptions | null) => (options?.isDataPath ? fullPath(path) : Promise.resolve(path));
 
+  /** A path the operation deletes or replaces: as a data path never the data root or a folder holding it. */
+  async function removablePath(path: string, options?: PathOptions | null): Promise<string> {
+    const full = await pathOf(path, options);
+    if (options?.isDataPath && holdsRoot(appEnv.dataRoot as string, full)) throw PATH_IS_ROOT + path;
+    return full;
+  }
+
   async function writeContent(full: string, content: string | Uint8Array): Promise<void> {
     mkdirSync(dirname(full), { recursive: true });
     // Written beside and renamed into place, so a crash never leaves half a file.
@@ -138,7 +145,7 @@ export function createFileLib(deps: FileLibDeps = {}) {
   }
 
   async function deletes(path: string, options?: PathOptions | null): Promise<void> {
-    await remove(await pathOf(path, options));
+    await remove(await removablePath(path, options));
   }
 
   async function tempRoot(): Promise<string> {
@@ -305,10 +312,10 @@ export function createFileLib(deps: FileLibDeps = {}) {
     },
     deletes,
     async rename(from: string, to: string, options?: MoveOptions | null): Promise<void> {
-      renameFile(await pathOf(from, options), await pathOf(to, options), options?.overwrite ?? false);
+      renameFile(await removablePath(from, options), await removablePath(to, options), options?.overwrite ?? false);
     },
     async copy(from: string, to: string, options?: MoveOptions | null): Promise<void> {
-      copyFile(await pathOf(from, options), await pathOf(to, options), options?.overwrite ?? false);
+      copyFile(await pathOf(from, options), await removablePath(to, options), options?.overwrite ?? false);
     },
     tempRoot,
     tempName,
@@ -367,7 +374,8 @@ export function createFileLib(deps: FileLibDeps = {}) {
     hubRoot,
     async hubSave(path: string, options?: HubSaveOptions | null): Promise<string> {
       if (!path) throw HUB_PATH_EMPTY;
-      const source = await pathOf(path, options);
+      // With cleanOld the source is moved away, so it must not be the data root.
+      const source = options?.cleanOld ? await removablePath(path, options) : await pathOf(path, options);
       if (!existsSync(source)) throw `HubSave.FileNotFound - ${source}`;
       const extension = options?.ext || ext(source);
       const root = await hubRoot();
@@ -388,8 +396,8 @@ export function createFileLib(deps: FileLibDeps = {}) {
       const o = { isDataPath: false, ignoreWhenNotInHub: true, tryLaterWhenFailed: true, ...options };
       const root = await hubRoot();
       const full = o.isDataPath ? joinInside(root, path) : path;
-      // The hub itself is never deleted as if it were one of its files.
-      if (full && realPathOf(full) === realPathOf(root)) return;
+      // The hub itself is never deleted as if it were one of its files, nor the data root, nor what holds them.
+      if (full && (holdsRoot(root, full) || (appEnv.dataRoot && holdsRoot(appEnv.dataRoot, full)))) return;
       if (o.ignoreWhenNotInHub && !inHub(root, full)) return;
       if (!existsSync(full)) throw `HubDelete.FileNotFound - ${full}`;
       deleteLater(full, 1, o.tryLaterWhenFailed);

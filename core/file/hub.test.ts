@@ -131,6 +131,28 @@ test('hubDelete: outside paths left alone, hub-relative paths confined, the hub 
   }
 });
 
+test('hubDelete never deletes the hub, the data root or a folder holding either, however the path is written', async () => {
+  const removed: string[] = [];
+  const t = testLib({ remove: async (path) => void removed.push(path) });
+  try {
+    const hub = await t.lib.hubRoot();
+    symlinkSync(hub, join(hub, 'hub-link'));
+    const all = { ignoreWhenNotInHub: false };
+    for (const path of ['', '.', './', 'x/..', 'a/../.', 'hub-link']) await t.lib.hubDelete(path, { isDataPath: true, ...all });
+    for (const path of [hub, `${hub}/`, join(hub, 'hub-link'), t.dataRoot, t.base]) await t.lib.hubDelete(path, all);
+    t.settings.hubRoot = join(t.base, 'hub-elsewhere');
+    await t.lib.hubDelete(t.dataRoot, all);
+    await t.lib.hubDelete(t.base, all);
+    assert.deepEqual(removed, []);
+
+    writeFileSync(join(hub, 'in.txt'), 'i');
+    await t.lib.hubDelete(join(hub, 'in.txt'), all);
+    assert.deepEqual(removed, [join(hub, 'in.txt')]);
+  } finally {
+    t.done();
+  }
+});
+
 function retryingLib(failures: number) {
   const delays: number[] = [];
   let attempts = 0;

@@ -34,8 +34,8 @@ export function testLib(deps: FileLibDeps = {}) {
   };
 }
 
-/** Waits in short real steps until the check holds, at most about two seconds. */
-export async function until(check: () => boolean, steps = 200): Promise<void> {
+/** Waits in short real steps until the check holds; the bound is generous so a loaded machine still passes. */
+export async function until(check: () => boolean, steps = 1000): Promise<void> {
   for (let i = 0; i < steps && !check(); i++) await new Promise((r) => setTimeout(r, 10));
   if (!check()) throw new Error('condition not reached');
 }

@@ -1,25 +1,19 @@
 // A flat JSON object kept in one file: loaded once at first use, written whole after every change.
-import { copyFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { writeFileAtomicSync } from './atomicFile.ts';
-import { mapSecrets, type SecretBox, type SecretPath } from './secretBox.ts';
+import { keepBrokenCopy } from './brokenCopy.ts';
+import { holderAt, mapSecrets, type Place, type SecretBox, type SecretPath } from './secretBox.ts';
 
 export type JsonObject = Record<string, unknown>;
 
-/** Keeps a file that does not parse aside, so the next write does not lose what it held. */
-function keepBrokenCopy(path: string): void {
-  let target = `${path}.broken`;
-  if (existsSync(target)) target = `${path}.${Date.now()}.broken`;
-  try {
-    copyFileSync(path, target);
-  } catch {
-    // nothing more can be done; the file itself is still there until the next write
-  }
-}
+const isJsonObject = (value: unknown): value is JsonObject =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /**
- * A missing or unreadable file, or one holding a false value, loads as an empty object; a file that does
- * not parse as JSON loads as an empty object too, after a copy of it has been kept as ".broken".
+ * A missing or unreadable file loads as an empty object. A file that does not parse as JSON, or holds a
+ * value that is not an object (null, a number, a text, a list), loads as an empty object too, after a copy
+ * of it has been kept as ".broken": keys cannot be set on such a value, nor kept by a list.
  */
 export function loadJsonObject(path: string): JsonObject {
   let text: string;
@@ -29,12 +23,13 @@ export function loadJsonObject(path: string): JsonObject {
     return {};
   }
   try {
-    const parsed = JSON.parse(text);
-    return parsed ? (parsed as JsonObject) : {};
+    const parsed: unknown = JSON.parse(text);
+    if (isJsonObject(parsed)) return parsed;
   } catch {
-    keepBrokenCopy(path);
-    return {};
+    // kept aside below
   }
+  keepBrokenCopy(path);
+  return {};
 }
 
 /** Replaces the file with the object's JSON indented by 4 blanks, creating the folder first. */
@@ -52,15 +47,40 @@ export function getWithDefault(object: JsonObject, key: string, fallback: unknow
   return object[key];
 }
 
-/** One JSON file whose secrets are plain in memory and protected on disk. */
+/**
+ * One JSON file whose secrets are plain in memory and protected on disk. A protected value that cannot be
+ * opened (the key lost or damaged) reads as "" and goes back to disk exactly as it was found, until its owner
+ * puts a new value in its place or removes it: a write never erases what a restored key could still open.
+ */
 export function secretJsonFile(box: SecretBox | null, secrets: SecretPath[]) {
+  const unopened = new Map<string, Map<string, { place: Place; stored: string }>>();
   return {
     load(path: string): JsonObject {
       const loaded = loadJsonObject(path);
-      return box ? mapSecrets(loaded, secrets, box.unprotect) : loaded;
+      if (!box) return loaded;
+      const kept = new Map<string, { place: Place; stored: string }>();
+      unopened.set(path, kept);
+      return mapSecrets(loaded, secrets, (stored, place) => {
+        const plain = box.reveal(stored, `${path} ${place.join('.')}`);
+        if (plain !== null) return plain;
+        kept.set(JSON.stringify(place), { place, stored });
+        return '';
+      });
     },
     write(path: string, value: unknown): void {
-      writeJsonObject(path, box ? mapSecrets(value, secrets, box.protect) : value);
+      if (!box) return writeJsonObject(path, value);
+      const onDisk = mapSecrets(value, secrets, box.protect);
+      const kept = unopened.get(path);
+      if (kept) {
+        for (const [id, { place, stored }] of kept) {
+          const holder = holderAt(onDisk, place);
+          const key = place[place.length - 1];
+          // The "" it was read as means untouched; anything else is the owner's own change.
+          if (holder && holder[key] === '') holder[key] = stored;
+          else kept.delete(id);
+        }
+      }
+      writeJsonObject(path, onDisk);
     },
   };
 }

@@ -2,7 +2,7 @@
 import { join } from 'node:path';
 import { waitAppEnv, AppEnv } from '../appEnv.ts';
 import { getWithDefault, secretJsonFile, type JsonObject } from './jsonFile.ts';
-import { STORE_SECRETS, type SecretBox } from './secretBox.ts';
+import { storeSecrets, type SecretBox } from './secretBox.ts';
 
 export interface NamedStoreOptions {
   /** The process record whose data root holds the folder "storage". */
@@ -18,24 +18,26 @@ export function isSafeStoreName(name: unknown): name is string {
 
 export function createNamedStores(options: NamedStoreOptions = {}) {
   const appEnv = options.appEnv ?? AppEnv;
-  const stores = new Map<string, JsonObject>();
+  // Each store keeps its file for the life of the process: the file remembers the secrets it could not open.
+  const stores = new Map<string, { object: JsonObject; file: ReturnType<typeof secretJsonFile> }>();
 
   async function open(name: string) {
     await waitAppEnv(appEnv);
     if (!isSafeStoreName(name)) throw new Error(`Storage.InvalidName - ${String(name)}`);
     const path = join(appEnv.dataRoot as string, 'storage', `${name}.json`);
-    const file = secretJsonFile(options.secrets ?? null, STORE_SECRETS[name] ?? []);
-    let object = stores.get(name);
-    if (!object) {
-      object = file.load(path);
-      stores.set(name, object);
+    let store = stores.get(name);
+    if (!store) {
+      const file = secretJsonFile(options.secrets ?? null, storeSecrets(name));
+      store = { object: file.load(path), file };
+      stores.set(name, store);
     }
+    const opened = store;
     return {
-      object,
-      save: () => file.write(path, stores.get(name)),
+      object: opened.object,
+      save: () => opened.file.write(path, opened.object),
       replace: (value: JsonObject) => {
-        stores.set(name, value);
-        file.write(path, value);
+        opened.object = value;
+        opened.file.write(path, value);
       },
     };
   }

@@ -104,3 +104,29 @@ test('named stores: read of a missing store writes nothing; a name that leaves "
   await assert.rejects(registry.get('storage:write')!({}, '../../escape', {}) as Promise<unknown>, /Storage\.InvalidName/);
   assert.equal(existsSync(join(root, 'escape.json')), false);
 });
+
+test('a settings file or named store holding JSON that is not an object reads as empty, is kept as ".broken", and takes writes', async () => {
+  for (const text of ['true', '5', '"text"', '[1,2]', 'null', 'false', '0', '""']) {
+    const { root, config, stores } = dataRoot();
+    writeFileSync(join(root, 'config.json'), text);
+    writeFileSync(join(root, 'storage', 'task.json'), text);
+    assert.deepEqual(await config.all(), {}, text);
+    assert.equal(await config.get('lang', 'zh-CN'), 'zh-CN', text);
+    assert.deepEqual(await stores.read('task'), {}, text);
+    await config.set('darkMode', 'dark');
+    await stores.set('task', 'records', [1]);
+    assert.deepEqual(JSON.parse(fileText(root, 'config.json')), { lang: 'zh-CN', darkMode: 'dark' }, text);
+    assert.deepEqual(JSON.parse(fileText(root, 'storage', 'task.json')), { records: [1] }, text);
+    assert.equal(fileText(root, 'config.json.broken'), text);
+    assert.equal(fileText(root, 'storage', 'task.json.broken'), text);
+  }
+});
+
+test('named stores named like built-in object keys work like any other store', async () => {
+  const { root, stores } = dataRoot();
+  for (const name of ['constructor', 'toString', 'hasOwnProperty', '__proto__']) {
+    await stores.set(name, 'k', name);
+    assert.equal(await stores.get(name, 'k'), name);
+    assert.deepEqual(JSON.parse(fileText(root, 'storage', `${name}.json`)), { k: name });
+  }
+});
