@@ -25,3 +25,11 @@ test('translate fills placeholders in the current locale and answers a missing k
   await i18n.readyAsync(async () => null);
   assert.equal(i18n.getLocale(), 'zh-CN');
 });
+
+test('names of the object prototype are no message keys', () => {
+  const i18n = createI18nMain({ tables, warn: () => {} });
+  for (const key of ['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf']) {
+    assert.equal(i18n.translate(key), key, key);
+    assert.equal(i18n.translate(`${key} {${key}}`, {}), `${key} {${key}}`, `${key} as a placeholder`);
+  }
+});

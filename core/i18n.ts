@@ -34,7 +34,7 @@ export function localeList(tables?: Partial<Record<string, MessageTable>>): Loca
 export function fillPlaceholders(text: string, params?: Record<string, unknown> | null): string {
   if (!params) return text;
   return text.replace(/\{(\w+)\}/g, (whole, word: string) =>
-    Object.prototype.hasOwnProperty.call(params, word) ? String(params[word]) : whole,
+    Object.hasOwn(params, word) ? String(params[word]) : whole,
   );
 }
 
@@ -58,8 +58,10 @@ export function createI18nMain(options: I18nOptions = {}) {
       locale = typeof lang === 'string' && lang ? lang : DEFAULT_LOCALE;
     },
     translate(key: string, params: Record<string, unknown> | null = null): string {
-      const text = byName.get(locale)?.[key];
-      if (text) return fillPlaceholders(text, params);
+      const table = byName.get(locale);
+      // Only the table's own keys: "constructor" and the like are no messages.
+      const text = table && Object.hasOwn(table, key) ? table[key] : undefined;
+      if (typeof text === 'string' && text) return fillPlaceholders(text, params);
       options.warn?.(`i18n: missing key "${key}" for locale ${locale}`);
       return fillPlaceholders(key, params);
     },

@@ -35,3 +35,12 @@ test('params keep letters, digits, "_", "-" and CJK, at most 100', () => {
   assert.equal(cleanParam('x'.repeat(150)).length, 100);
   assert.equal(fillPlaceholders('{a}{b}', { a: '1', b: '' }), '1b');
 });
+
+test('names of the object prototype are missing placeholders, not values', () => {
+  const ctx = { ext: 'txt', date, random: fixedRandom, taken: () => false };
+  for (const word of ['constructor', '__proto__', 'toString', 'hasOwnProperty']) {
+    assert.equal(hubName({ savePath: `a/{${word}}` }, ctx), `a/${word}.txt`, word);
+    assert.equal(fillPlaceholders(`{${word}}`, {}), word, word);
+  }
+  assert.equal(hubName({ savePath: '{__proto__}', savePathParam: JSON.parse('{"__proto__":"given"}') }, ctx), 'given.txt');
+});

@@ -26,8 +26,9 @@ export function cleanParam(value: unknown): string {
     .join('');
 }
 
+/** A word without an own non-empty value (prototype names included) stays as the bare word. */
 export function fillPlaceholders(template: string, values: Record<string, string>): string {
-  return template.replace(/\{(\w+)\}/g, (_all, word: string) => (values[word] ? values[word] : word));
+  return template.replace(/\{(\w+)\}/g, (_all, word: string) => (Object.hasOwn(values, word) && values[word] ? values[word] : word));
 }
 
 /** The new name relative to the hub root, "." and ext included. */
@@ -40,7 +41,8 @@ export function hubName(options: HubNameOptions, ctx: HubNameContext): string {
   if (template.endsWith(ending)) template = template.slice(0, -ending.length);
 
   const d = ctx.date;
-  const values: Record<string, string> = {
+  // No prototype: a param named "__proto__" is a value like any other.
+  const values: Record<string, string> = Object.assign(Object.create(null) as Record<string, string>, {
     year: String(d.getFullYear()).padStart(4, '0'),
     month: two(d.getMonth() + 1),
     day: two(d.getDate()),
@@ -48,7 +50,7 @@ export function hubName(options: HubNameOptions, ctx: HubNameContext): string {
     minute: two(d.getMinutes()),
     second: two(d.getSeconds()),
     random: ctx.random(32),
-  };
+  });
   for (const [key, value] of Object.entries(options.savePathParam ?? {})) values[key] = cleanParam(value);
 
   let name = fillPlaceholders(template, values);

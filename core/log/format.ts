@@ -20,6 +20,9 @@ export function parseLogTime(text: string): Date | null {
   const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text);
   if (!m) return null;
   const [, y, mo, d, h, mi, s] = m.map(Number);
+  // Out-of-range fields (month 13, minute 99) would silently roll over into another time.
+  const daysInMonth = new Date(y, mo, 0).getDate();
+  if (mo < 1 || mo > 12 || d < 1 || d > daysInMonth || h > 23 || mi > 59 || s > 59) return null;
   return new Date(y, mo - 1, d, h, mi, s);
 }
 

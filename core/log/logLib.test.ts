@@ -138,3 +138,25 @@ test('render-or-main writers: plain in the main process, echo and request inside
   assert.deepEqual(sent, [['log:appError', 'Plugin_x', 'Api.fail', { e: 1 }]]);
   assert.deepEqual(echoed, [['E', 'Log.appError', 'Plugin_x', 'Api.fail', { e: 1 }]]);
 });
+
+test('collecting refuses a start or end time that cannot be read; readable ones still work', async () => {
+  const { log } = fixture();
+  const unreadable: Array<[string, unknown]> = [
+    ['yesterday', 'yesterday'],
+    ['NaN', Number.NaN],
+    ['Infinity', Number.POSITIVE_INFINITY],
+    ['Invalid Date', new Date('no date')],
+    ['2026-13-45 99:99:99', '2026-13-45 99:99:99'],
+    ['true', true],
+    ['[object Object]', {}],
+  ];
+  for (const [shown, value] of unreadable) {
+    for (const key of ['startTime', 'endTime']) {
+      await assert.rejects(log.collect({ [key]: value } as never), { name: 'RangeError', message: `Invalid Date: ${shown}` }, `${key} ${shown}`);
+    }
+  }
+  const readable = await log.collect({ startTime: new Date(2026, 11, 31, 8), endTime: new Date(2026, 11, 31, 9).getTime() });
+  assert.deepEqual([readable.startTime, readable.endTime], ['2026-12-31 08:00:00', '2026-12-31 09:00:00']);
+  const text = await log.collect({ startTime: '2026-12-31T08:00:00', endTime: undefined });
+  assert.deepEqual([text.startTime, text.endTime], ['2026-12-31 08:00:00', '2026-12-31 23:05:09']);
+});

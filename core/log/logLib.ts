@@ -41,10 +41,14 @@ export interface LogLibOptions {
   console?: Pick<Console, 'log' | 'error'>;
 }
 
-function asDate(value: Date | number | string): Date {
-  if (value instanceof Date) return value;
-  if (typeof value === 'string') return parseLogTime(value) ?? new Date(value);
-  return new Date(value);
+/** A time of the range; one that cannot be read is refused, since it would make the range meaningless. */
+function asDate(value: unknown): Date {
+  let date: Date | null = null;
+  if (value instanceof Date) date = value;
+  else if (typeof value === 'string') date = parseLogTime(value) ?? new Date(value);
+  else if (typeof value === 'number') date = new Date(value);
+  if (!date || Number.isNaN(date.getTime())) throw new RangeError(`Invalid Date: ${String(value)}`);
+  return date;
 }
 
 /** Deletes the files of the folder dated more than `keepDays` days from now; a failure skips the file. */

@@ -3,10 +3,10 @@
 import { WindowSizes, type AppRuntime, type HandlerRegistry } from '../../core/index.ts';
 import type { Desktop, DesktopWindow, PageSender } from '../../desktop/index.ts';
 import { forceQuit } from './quit.ts';
-import { defaultDarkModeBackgroundColor, shouldDarkMode } from './darkMode.ts';
+import { createDarkModeState, defaultDarkModeBackgroundColor, type DarkModeState } from './darkMode.ts';
 import { flattenPngAlpha } from './flattenPngAlpha.ts';
-import { createLoading, type LoadingOption } from './loading.ts';
-import { htmlDataUrl, loadingPageHtml, toastPageHtml } from './noticePage.ts';
+import { createLoading, loadingWindowSize, type LoadingOption } from './loading.ts';
+import { htmlDataUrl, LOADING_MEASURE, loadingPageHtml, toastPageHtml } from './noticePage.ts';
 import { calcPosition, noticePosition, type Position } from './placement.ts';
 import type { PermissionSetup } from './permissionSetup.ts';
 import { createToaster, type ToastOption } from './toast.ts';
@@ -42,11 +42,14 @@ export interface AppMainDeps {
   buildInfo: () => Promise<unknown>;
   collect: () => unknown;
   autoLaunch: { get(): Promise<boolean>; set(enable: boolean): Promise<void> };
+  /** The app's dark answer shared with the window code; made here when not given. */
+  darkMode?: DarkModeState;
 }
 
 export function createAppMain(deps: AppMainDeps) {
   const { desktop, runtime } = deps;
   const systemDark = async () => (await desktop.theme?.shouldUseDarkColors()) ?? false;
+  const darkMode = deps.darkMode ?? createDarkModeState({ setting: () => deps.config.get('darkMode'), systemDark });
   const currentDisplay = () => desktop.screen.nearestTo(desktop.screen.cursor());
 
   function getWindowByName(name?: string): DesktopWindow | null {
@@ -54,8 +57,14 @@ export function createAppMain(deps: AppMainDeps) {
     return window && !window.isDestroyed() ? window : null;
   }
 
+  type Measured = { width: number; height?: number } | null;
   /** A notice window: hidden, frameless, on top, never focused, sized and placed once its page is ready. */
-  function noticeWindow(html: string, measure: string, fallbackWidth: number, onReady: (window: DesktopWindow) => void) {
+  function noticeWindow(
+    html: string,
+    measure: string,
+    sizeOf: (measured: Measured) => { width: number; height: number },
+    onReady: (window: DesktopWindow) => void,
+  ) {
     const area = currentDisplay().workArea;
     const window = desktop.windows.create({
       width: area.width,
@@ -72,14 +81,9 @@ export function createAppMain(deps: AppMainDeps) {
     });
     window.on('did-finish-load', async () => {
       if (window.isDestroyed()) return;
-      const measured = (await window.page.executeJavaScript?.(measure).catch(() => null)) as
-        | { width: number; height: number }
-        | null
-        | undefined;
+      const measured = ((await window.page.executeJavaScript?.(measure).catch(() => null)) ?? null) as Measured;
       if (window.isDestroyed()) return;
-      const width = measured?.width ?? fallbackWidth;
-      const height = measured?.height ?? 40;
-      const size = { width: Math.ceil(width) + 20, height: Math.ceil(height) + 20 };
+      const size = sizeOf(measured);
       window.setBounds({ ...noticePosition(area, size.width), ...size });
       if (window.showInactive) window.showInactive();
       else window.show();
@@ -104,7 +108,11 @@ export function createAppMain(deps: AppMainDeps) {
       const window = noticeWindow(
         toastPageHtml(message, option.status),
         '(() => { const b = document.getElementById("box"); return { width: b.scrollWidth, height: b.scrollHeight }; })()',
-        message.length * 16 + 60,
+        // The box plus 20 in each direction; an unmeasured box is guessed from the text's length.
+        (measured) => ({
+          width: Math.ceil(measured?.width ?? message.length * 16 + 60) + 20,
+          height: Math.ceil(measured?.height ?? 40) + 20,
+        }),
         // A click anywhere closes the toast: the script's answer waits for the click, no channel needed.
         (shown) =>
           void shown.page.executeJavaScript?.(CLOSE_ON_CLICK).then(
@@ -120,8 +128,9 @@ export function createAppMain(deps: AppMainDeps) {
     show: (message, ready) => {
       const window = noticeWindow(
         loadingPageHtml(message),
-        '(() => { const m = document.getElementById("message"); return { width: m.scrollWidth + 40, height: 40 }; })()',
-        message.length * 16 + 40,
+        LOADING_MEASURE,
+        // Unmeasured, the line is guessed: the icon, its gap and 16 px a character.
+        (measured) => loadingWindowSize(measured?.width ?? 30 + 10 + message.length * 16),
         () => ready(),
       );
       return {
@@ -138,9 +147,7 @@ export function createAppMain(deps: AppMainDeps) {
   });
 
   const appMain = {
-    async shouldDarkMode(): Promise<boolean> {
-      return shouldDarkMode(await deps.config.get('darkMode'), await systemDark());
-    },
+    shouldDarkMode: (): Promise<boolean> => darkMode.refresh(),
     async defaultDarkModeBackgroundColor(): Promise<string> {
       return defaultDarkModeBackgroundColor(await appMain.shouldDarkMode());
     },
@@ -177,8 +184,12 @@ export function createAppMain(deps: AppMainDeps) {
     /** Follows the system theme: pages hear "DarkModeChange". */
     async themeChanged(): Promise<void> {
       deps.broadcast('DarkModeChange', { isDarkMode: await systemDark() });
-      const main = getWindowByName('main');
-      if (main) main.setBackgroundColor?.(await appMain.defaultDarkModeBackgroundColor());
+      await appMain.darkModeChanged();
+    },
+    /** After the setting or the system theme changed: the main window takes the background that fits. */
+    async darkModeChanged(): Promise<void> {
+      const color = await appMain.defaultDarkModeBackgroundColor();
+      getWindowByName('main')?.setBackgroundColor?.(color);
     },
   };
   desktop.theme?.onChange?.(() => {

@@ -27,6 +27,18 @@ export interface LoadingDeps {
 }
 
 export const LOADING_DEFAULT_TIMEOUT_MS = 10 * 60 * 1000;
+export const LOADING_HEIGHT = 60;
+/** The band's padding, 10 on each side of the message. */
+export const LOADING_MARGIN = 20;
+
+/**
+ * The overlay's size from the measured width of its one-line message (the icon, its gap and the text):
+ * rounded up, so no part of a pixel is cut off, plus the band's margin.
+ */
+export function loadingWindowSize(messageWidth: number): { width: number; height: number } {
+  const width = Number.isFinite(messageWidth) && messageWidth > 0 ? Math.ceil(messageWidth) : 0;
+  return { width: width + LOADING_MARGIN, height: LOADING_HEIGHT };
+}
 
 export function createLoading(deps: LoadingDeps) {
   const later = deps.setTimeout ?? ((run: () => void, ms: number) => setTimeout(run, ms));

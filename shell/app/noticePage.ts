@@ -18,7 +18,7 @@ export const NOTICE_ICONS: Record<string, string> = {
 };
 
 /** The icon of a status; a status without one of its own gets the success icon. */
-export const noticeIcon = (status: string) => NOTICE_ICONS[status] ?? NOTICE_ICONS.success;
+export const noticeIcon = (status: string) => (Object.hasOwn(NOTICE_ICONS, status) ? NOTICE_ICONS[status] : NOTICE_ICONS.success);
 
 const page = (body: string, style: string) =>
   `<!doctype html><html><head><meta charset="utf-8"><meta http-equiv="Content-Security-Policy" content="default-src 'none'; style-src 'unsafe-inline'">` +
@@ -31,11 +31,17 @@ export function toastPageHtml(message: string, status: string): string {
   );
 }
 
+/** The loading band: the message is one line, the icon and the text; its padding is the window's margin. */
 export function loadingPageHtml(message: string): string {
   return page(
-    `<div class="band">${NOTICE_ICONS.loading}<span id="message">${escapeHtml(message)}</span><div id="bar"></div></div>`,
-    '.band{position:relative;height:60px;display:flex;align-items:center;gap:10px;padding:0 10px;background:rgba(0,0,0,.4);white-space:nowrap}#bar{position:absolute;left:0;bottom:0;height:3px;width:0;background:#fff;display:none}',
+    `<div class="band"><div id="message">${NOTICE_ICONS.loading}<span>${escapeHtml(message)}</span></div><div id="bar"></div></div>`,
+    '.band{position:relative;height:60px;display:flex;align-items:center;padding:0 10px;background:rgba(0,0,0,.4)}' +
+      '#message{flex:none;display:flex;align-items:center;gap:10px;white-space:nowrap}' +
+      '#bar{position:absolute;left:0;bottom:0;height:3px;width:0;background:#fff;display:none}',
   );
 }
+
+/** The width of the loading message's line, unrounded. */
+export const LOADING_MEASURE = '(() => ({ width: document.getElementById("message").getBoundingClientRect().width }))()';
 
 export const htmlDataUrl = (html: string) => `data:text/html;charset=utf-8,${encodeURIComponent(html)}`;

@@ -2,9 +2,10 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { PNG } from 'pngjs';
 import { createToaster, toastDuration, type ToastWindow } from './toast.ts';
-import { createLoading } from './loading.ts';
+import { createLoading, loadingWindowSize } from './loading.ts';
 import { flattenPngAlpha } from './flattenPngAlpha.ts';
 import { calcPosition } from './placement.ts';
+import { NOTICE_ICONS, noticeIcon, toastPageHtml } from './noticePage.ts';
 
 /** A hand-driven clock with timers and a next-turn queue. */
 function clock() {
@@ -157,4 +158,24 @@ test('positions inside the work area', () => {
   assert.deepEqual(calcPosition(area, 'right-bottom', 100, 50), { x: 1340, y: 850 });
   assert.deepEqual(calcPosition(area, 'center', 100, 50), { x: 670, y: 438 });
   assert.deepEqual(calcPosition(area, 'middle', 100, 50), { x: 0, y: 0 });
+});
+
+test('a status without an icon of its own, prototype names included, gets the success icon', () => {
+  for (const status of ['success', 'error', 'info']) assert.equal(noticeIcon(status), NOTICE_ICONS[status], status);
+  for (const status of ['purple', 'constructor', '__proto__', 'toString', 'hasOwnProperty']) {
+    assert.equal(noticeIcon(status), NOTICE_ICONS.success, status);
+    assert.ok(!toastPageHtml('hi', status).includes('function'), status);
+  }
+});
+
+test('the loading overlay is its measured message line, rounded up, plus 20 wide and 60 high', () => {
+  const cases: Array<[number, number]> = [
+    [268.5625, 289],
+    [44, 64],
+    [44.01, 65],
+    [0, 20],
+    [Number.NaN, 20],
+    [-5, 20],
+  ];
+  for (const [line, width] of cases) assert.deepEqual(loadingWindowSize(line), { width, height: 60 }, String(line));
 });

@@ -64,6 +64,7 @@ import { createPageWindow } from '../windows/pageWindow.ts';
 import { createWindowPositionCache } from '../windows/positionCache.ts';
 import { guideOpener, setupOpener } from '../windows/setupGuide.ts';
 import { createAppMain, registerAppChannels } from '../app/appMain.ts';
+import { createDarkModeState, followDarkModeSetting } from '../app/darkMode.ts';
 import { createAutoLaunch } from '../app/autoLaunch.ts';
 import { createPermissionSetup } from '../app/permissionSetup.ts';
 import { appBridgePath, pageUrl } from '../../core/index.ts';
@@ -133,7 +134,8 @@ export function createMainProcess(options: MainProcessOptions) {
   const onError = errors.onUnhandledRejection;
 
   const secrets = createSecretBox(keyFileSource(() => join(appEnv.dataRoot as string, 'secret.key')));
-  const config = createConfigMain({ appEnv, secrets });
+  // A change of "darkMode" repaints the main window before it answers.
+  const config = followDarkModeSetting(createConfigMain({ appEnv, secrets }), () => appMain.darkModeChanged());
   const storage = createNamedStores({ appEnv, secrets });
   const db = createDbMain({ appEnv, log });
   const kvdbStore = createKvdbModule({ changeLog: createKvdbChangeLog(db), appEnv, onChangeLogError: onError });
@@ -182,6 +184,10 @@ export function createMainProcess(options: MainProcessOptions) {
     exists: existsSync,
   };
   const pageWindow = createPageWindow({ runtime, appEnv, send: eventMain.send });
+  const darkMode = createDarkModeState({
+    setting: () => config.get('darkMode'),
+    systemDark: async () => (await desktop.theme?.shouldUseDarkColors()) ?? false,
+  });
   const kit = {
     desktop,
     flags,
@@ -191,7 +197,7 @@ export function createMainProcess(options: MainProcessOptions) {
     paths,
     title: AppInfo.title,
     name: AppInfo.name,
-    isDark: () => false,
+    isDark: darkMode.isDark,
   };
   pageWindow.define(guideOpener(kit));
   pageWindow.define(setupOpener(kit));
@@ -225,6 +231,7 @@ export function createMainProcess(options: MainProcessOptions) {
       command: `${process.execPath} ${options.scriptPath}`,
       name: AppInfo.name,
     }),
+    darkMode,
   };
   const appMain = createAppMain(appMainDeps);
   registerAppChannels(appMain, appMainDeps, handlers);
@@ -392,7 +399,11 @@ export function createMainProcess(options: MainProcessOptions) {
       desktop.menu.setApplicationMenu(appMenuTemplate({ isMac: flags.isMac, isDev: flags.isDev, appName: AppInfo.name, t })),
     createTray: () => void createTray(),
     watchWindow: createShortcutWatcher({ isDev: flags.isDev }),
-    createMainWindow,
+    // The window's background and the sign-in address read the dark answer, so it is read first.
+    createMainWindow: async () => {
+      await darkMode.refresh();
+      await createMainWindow();
+    },
     handleLaunchArgs,
     emitStarted: (timestamp) => eventBus.emit(SystemEventName.SYSTEM_STARTED, { timestamp }),
   };

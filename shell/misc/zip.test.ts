@@ -1,6 +1,6 @@
 import { test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import yazl from 'yazl';
@@ -96,23 +96,19 @@ test('unzip replaces existing files, makes folder entries, and fails on a broken
   await assert.rejects(unzip(join(base, 'broken.zip'), join(base, 't2')), /End of central directory/);
 });
 
-test('unzip refuses entries that would land outside the target folder, and writes nothing outside', async (t) => {
+test('unzip refuses an archive with an entry that would land outside the target folder, before writing any', async (t) => {
   const base = workspace(t);
   const outside = join(base, 'outside');
   mkdirSync(outside);
   const absolute = join(outside, 'abs.txt');
-  const cases: Array<[string, RegExp]> = [
-    ['../evil.txt', /invalid relative path|EntryOutsideTarget/],
-    ['ok/../../evil.txt', /invalid relative path|EntryOutsideTarget/],
-    [absolute, /absolute path|EntryOutsideTarget/],
-    ['C:/evil.txt', /absolute path|EntryOutsideTarget/],
-    ['..\\evil.txt', /invalid characters|EntryOutsideTarget/],
-  ];
-  for (const [name, message] of cases) {
+  for (const name of ['../evil.txt', 'ok/../../evil.txt', absolute, 'C:/evil.txt', '..\\evil.txt', 'a\\..\\..\\evil.txt']) {
     const archive = join(base, 'evil.zip');
-    await rawZip(archive, [['fine.txt', 'fine'], [name, 'evil']]);
+    await rawZip(archive, [['fine.txt', 'fine'], ['sub/', ''], ['sub/ok.txt', 'ok'], [name, 'evil'], ['last.txt', 'last']]);
     const target = join(base, 'target');
-    await assert.rejects(unzip(archive, target), message, name);
+    const steps: string[] = [];
+    await assert.rejects(unzip(archive, target, { process: (step) => void steps.push(step) }), { message: `Unzip.EntryOutsideTarget - ${name}` }, name);
+    assert.deepEqual(readdirSync(target), [], name);
+    assert.deepEqual(steps, [], name);
     assert.ok(!existsSync(join(base, 'evil.txt')) && !existsSync(absolute), name);
     rmSync(target, { recursive: true, force: true });
   }
@@ -122,9 +118,17 @@ test('unzip refuses entries that would land outside the target folder, and write
   mkdirSync(target);
   symlinkSync(outside, join(target, 'door'));
   const archive = join(base, 'through.zip');
-  await rawZip(archive, [['door/through.txt', 'evil']]);
-  await assert.rejects(unzip(archive, target), /EntryOutsideTarget/);
-  assert.ok(!existsSync(join(outside, 'through.txt')));
+  await rawZip(archive, [['first.txt', 'first'], ['door/deeper/through.txt', 'evil']]);
+  await assert.rejects(unzip(archive, target), { message: 'Unzip.EntryOutsideTarget - door/deeper/through.txt' });
+  assert.deepEqual(readdirSync(target), ['door']);
+  assert.deepEqual(readdirSync(outside), []);
+});
+
+test('reading one entry is not refused for the name of another', async (t) => {
+  const base = workspace(t);
+  const archive = join(base, 'mixed.zip');
+  await rawZip(archive, [['../evil.txt', 'evil'], ['plugin.json', '{"name":"demo"}']]);
+  assert.equal(await getZipFileContent(archive, 'plugin.json'), '{"name":"demo"}');
 });
 
 test('zip follows no link out of the folder it packs, and leaves no half archive on a failure', async (t) => {

@@ -3,7 +3,7 @@ import { createWriteStream } from 'node:fs';
 import { lstat, mkdir, realpath, rm } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import yauzl, { type Entry, type Options, type ZipFile } from 'yauzl';
+import yauzl, { type Entry, type ZipFile } from 'yauzl';
 import { ENTRY_OUTSIDE_TARGET, isInside, unzipTarget } from './zipPaths.ts';
 
 export type ZipEntry = Entry;
@@ -15,20 +15,38 @@ export interface UnzipOption {
   process?: ((step: 'start' | 'end', entry: ZipEntry) => unknown) | null;
 }
 
-function openZip(path: string, options: Options): Promise<ZipFile> {
+/**
+ * Opens an archive with names left undecoded: the reader would otherwise refuse a whole archive for one
+ * name, in its own words, and for reading one entry another's name does not matter.
+ */
+function openZip(path: string): Promise<ZipFile> {
   return new Promise((resolve, reject) => {
-    yauzl.open(path, { ...options, lazyEntries: true, autoClose: false }, (error, zipfile) => (error ? reject(error) : resolve(zipfile)));
+    yauzl.open(path, { decodeStrings: false, lazyEntries: true, autoClose: false }, (error, zipfile) =>
+      error ? reject(error) : resolve(zipfile),
+    );
   });
 }
 
-/** Visits the entries in archive order, one at a time; a visit answering true stops the walk. */
+/** Decodes the entry's name and comment in place (UTF-8 when flagged, else CP437, as the reader would). */
+function decodeEntry(entry: Entry, strictFileNames: boolean): Entry {
+  const raw = entry.fileName as unknown as Buffer | string;
+  if (typeof raw === 'string') return entry;
+  entry.fileName = yauzl.getFileNameLowLevel(entry.generalPurposeBitFlag, raw, entry.extraFields, strictFileNames);
+  const comment = entry.fileComment as unknown as Buffer | string;
+  if (typeof comment !== 'string') {
+    entry.fileComment = yauzl.getFileNameLowLevel(entry.generalPurposeBitFlag, comment, [], true);
+    entry.comment = entry.fileComment;
+  }
+  return entry;
+}
+
+/** Visits the entries in archive order, one at a time; a visit answering true stops the walk. The caller closes. */
 function eachEntry(zipfile: ZipFile, visit: (entry: Entry) => Promise<boolean | void>): Promise<void> {
   return new Promise((resolve, reject) => {
     let done = false;
     const finish = (error?: unknown) => {
       if (done) return;
       done = true;
-      zipfile.close();
       if (error) reject(error);
       else resolve();
     };
@@ -50,15 +68,42 @@ async function readWhole(zipfile: ZipFile, entry: Entry): Promise<Buffer> {
 
 /** The first entry named exactly entryName, as UTF-8 text. */
 export async function getZipFileContent(zipPath: string, entryName: string): Promise<string> {
-  const zipfile = await openZip(zipPath, {});
+  const zipfile = await openZip(zipPath);
   let content: string | null = null;
-  await eachEntry(zipfile, async (entry) => {
-    if (entry.fileName !== entryName) return false;
-    content = (await readWhole(zipfile, entry)).toString('utf8');
-    return true;
-  });
+  try {
+    await eachEntry(zipfile, async (entry) => {
+      if (decodeEntry(entry, false).fileName !== entryName) return false;
+      content = (await readWhole(zipfile, entry)).toString('utf8');
+      return true;
+    });
+  } finally {
+    zipfile.close();
+  }
   if (content === null) throw new Error(FILE_NOT_FOUND);
   return content;
+}
+
+/** The nearest folder at or above path that exists, as a real path. */
+async function realExisting(path: string): Promise<string> {
+  for (let at = path; ; at = dirname(at)) {
+    const real = await realpath(at).catch(() => null);
+    if (real !== null || dirname(at) === at) return real ?? at;
+  }
+}
+
+/** Where each entry lands, every one checked before any is written. */
+async function plan(zipfile: ZipFile, dir: string, realRoot: string): Promise<Array<{ entry: Entry; target: string }>> {
+  const entries: Array<{ entry: Entry; target: string }> = [];
+  await eachEntry(zipfile, async (raw) => {
+    // Strict names: a backslash is refused as a separator instead of being rewritten to "/".
+    const entry = decodeEntry(raw, true);
+    const target = unzipTarget(dir, entry.fileName);
+    // A link already inside the folder must not lead the entry out of it.
+    const folder = entry.fileName.endsWith('/') ? target : dirname(target);
+    if (!isInside(realRoot, await realExisting(folder))) throw new Error(`${ENTRY_OUTSIDE_TARGET} - ${entry.fileName}`);
+    entries.push({ entry, target });
+  });
+  return entries;
 }
 
 /** A folder made below the real target folder; refused when a link inside leads out of it. */
@@ -67,24 +112,26 @@ async function makeFolder(realRoot: string, folder: string, name: string): Promi
   if (!isInside(realRoot, await realpath(folder))) throw new Error(`${ENTRY_OUTSIDE_TARGET} - ${name}`);
 }
 
-/** Writes every entry below dir, in archive order. Entry names are checked here as well as by the reader. */
+/** Writes every entry below dir, in archive order, once every entry's place has been checked. */
 export async function unzip(zipPath: string, dir: string, option: UnzipOption = {}): Promise<void> {
   await mkdir(dir, { recursive: true });
   const realRoot = await realpath(dir);
-  // Strict names: an entry using backslashes as separators fails the archive instead of being rewritten.
-  const zipfile = await openZip(zipPath, { strictFileNames: true });
-  await eachEntry(zipfile, async (entry) => {
-    await option.process?.('start', entry);
-    const target = unzipTarget(dir, entry.fileName);
-    if (entry.fileName.endsWith('/')) {
-      await makeFolder(realRoot, target, entry.fileName);
-      return;
+  const zipfile = await openZip(zipPath);
+  try {
+    for (const { entry, target } of await plan(zipfile, dir, realRoot)) {
+      await option.process?.('start', entry);
+      if (entry.fileName.endsWith('/')) {
+        await makeFolder(realRoot, target, entry.fileName);
+        continue;
+      }
+      await makeFolder(realRoot, dirname(target), entry.fileName);
+      // A link already standing where the file goes is replaced, not written through.
+      const existing = await lstat(target).catch(() => null);
+      if (existing?.isSymbolicLink()) await rm(target);
+      await pipeline(await zipfile.openReadStreamPromise(entry), createWriteStream(target));
+      await option.process?.('end', entry);
     }
-    await makeFolder(realRoot, dirname(target), entry.fileName);
-    // A link already standing where the file goes is replaced, not written through.
-    const existing = await lstat(target).catch(() => null);
-    if (existing?.isSymbolicLink()) await rm(target);
-    await pipeline(await zipfile.openReadStreamPromise(entry), createWriteStream(target));
-    await option.process?.('end', entry);
-  });
+  } finally {
+    zipfile.close();
+  }
 }

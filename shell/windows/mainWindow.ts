@@ -4,15 +4,12 @@ import type { WindowPositionCache } from './positionCache.ts';
 import { createAppWindow, loadAppPage, type WindowKit } from './windowKit.ts';
 import { executeHooks } from './executeHooks.ts';
 import type { DesktopWindow } from '../../desktop/index.ts';
+import { defaultDarkModeBackgroundColor } from '../app/darkMode.ts';
 
 /** A page load that a quit cut short is no failure; any other is passed on. */
 const failedUnlessClosed = (window: DesktopWindow) => (error: unknown) => {
   if (!window.isDestroyed()) throw error;
 };
-
-export function defaultDarkModeBackgroundColor(dark: boolean): string {
-  return dark ? '#17171A' : '#00FFFFFF';
-}
 
 export interface MainWindowDeps {
   positions: WindowPositionCache;

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { computePlatformFlags, createLogLib } from '../../core/index.ts';
@@ -8,6 +8,7 @@ import { createMemoryDesktop, type Display, type MemoryDesktop, type MemoryWindo
 import { createMainProcess } from '../main/createMainProcess.ts';
 import { shouldDarkMode } from '../app/darkMode.ts';
 import { startApp } from '../startup.ts';
+import { resolveDataRoot } from '../dataRoot.ts';
 import { forceQuit } from '../app/quit.ts';
 
 const display = (id: number, x: number, width: number, height: number): Display => ({
@@ -16,13 +17,24 @@ const display = (id: number, x: number, width: number, height: number): Display 
   workArea: { x, y: 0, width, height: height - 40 },
   scaleFactor: 1,
 });
+/** Waits, a turn of 10 ms at a time, until the check holds. */
+async function until(check: () => Promise<boolean>): Promise<void> {
+  while (!(await check())) await new Promise((r) => setTimeout(r, 10));
+}
+
 const twoDisplays = [display(1, 0, 1920, 1080), display(2, 1920, 1440, 900)];
 
-async function started(options: { platform?: NodeJS.Platform; packaged?: boolean } = {}) {
+async function started(options: { platform?: NodeJS.Platform; packaged?: boolean; settings?: object; darkColors?: boolean } = {}) {
   const home = mkdtempSync(join(tmpdir(), 'trevalon-windows-'));
   const platform = options.platform ?? 'linux';
   const desktop = createMemoryDesktop({ home, platform, argv: ['node'], cwd: home, displays: twoDisplays, isPackaged: options.packaged });
   desktop.cursorPoint = { x: 2000, y: 100 };
+  desktop.darkColors = options.darkColors ?? false;
+  if (options.settings) {
+    const { dataRoot } = resolveDataRoot({ env: {}, home, cwd: home });
+    mkdirSync(dataRoot, { recursive: true });
+    writeFileSync(join(dataRoot, 'config.json'), JSON.stringify(options.settings));
+  }
   const main = createMainProcess({
     desktop,
     scriptPath: '/x',
@@ -127,6 +139,49 @@ test('dark mode: the setting decides, "auto" and empty follow the system; a them
     const last = window.sent.at(-1)?.message as { data: unknown };
     assert.deepEqual(last.data, { type: 'DarkModeChange', data: { isDarkMode: true } });
     assert.equal(window.backgroundColor, '#17171A');
+  } finally {
+    await stop();
+  }
+});
+
+test('the main window and the sign-in address follow "darkMode" from the start and on every change', async () => {
+  const isDark = async (main: Awaited<ReturnType<typeof started>>['main']) =>
+    ((await main.parts.handlers.get('user:getWebEnterUrl')!({}, '/store')) as string).includes('is_dark=1');
+  const cases: Array<[string, boolean, string]> = [
+    ['dark', false, '#17171A'],
+    ['light', true, '#00FFFFFF'],
+    ['auto', true, '#17171A'],
+    ['auto', false, '#00FFFFFF'],
+    ['', true, '#17171A'],
+  ];
+  for (const [darkMode, darkColors, background] of cases) {
+    const { main, stop } = await started({ settings: { darkMode }, darkColors });
+    try {
+      const window = main.parts.runtime.mainWindow as MemoryWindow;
+      assert.equal(window.options.backgroundColor, background, `${darkMode}/${darkColors}`);
+      assert.equal(await isDark(main), background === '#17171A', `${darkMode}/${darkColors}`);
+    } finally {
+      await stop();
+    }
+  }
+
+  const { desktop, main, stop } = await started({ settings: { darkMode: 'light' } });
+  try {
+    const window = main.parts.runtime.mainWindow as MemoryWindow;
+    const setDarkMode = (value: string) => main.parts.handlers.get('config:set')!({}, 'darkMode', value);
+    await setDarkMode('dark');
+    assert.equal(await isDark(main), true);
+    assert.equal(window.backgroundColor, '#17171A');
+    await setDarkMode('auto');
+    assert.equal(await isDark(main), false, 'the system is light');
+    assert.equal(window.backgroundColor, '#00FFFFFF');
+    desktop.setDarkColors(true);
+    await until(async () => (await isDark(main)) === true);
+    assert.equal(window.backgroundColor, '#17171A');
+    assert.equal(await main.parts.handlers.get('app:isDarkMode')!({}), true);
+    await setDarkMode('light');
+    assert.equal(await isDark(main), false);
+    assert.equal(await main.parts.handlers.get('app:isDarkMode')!({}), true, 'the system flag, not the setting');
   } finally {
     await stop();
   }
