@@ -2,7 +2,7 @@
 // map, which lives in memory only.
 import { join } from 'node:path';
 import { AppEnv } from '../appEnv.ts';
-import { getWithDefault, secretJsonFile, type JsonObject } from './jsonFile.ts';
+import { getWithDefault, secretJsonFile, setOwn, type JsonObject } from './jsonFile.ts';
 import { CONFIG_SECRETS, mapSecrets, type SecretBox } from './secretBox.ts';
 
 export interface ConfigOptions {
@@ -38,7 +38,7 @@ export function createConfigMain(options: ConfigOptions = {}) {
       return getWithDefault(load(), key, fallback, save);
     },
     async set(key: string, value: unknown): Promise<void> {
-      load()[key] = value;
+      setOwn(load(), key, value);
       save();
     },
     async allEnv(): Promise<JsonObject> {
@@ -48,7 +48,7 @@ export function createConfigMain(options: ConfigOptions = {}) {
       return getWithDefault(env, key, fallback, () => {});
     },
     async setEnv(key: string, value: unknown): Promise<void> {
-      env[key] = value;
+      setOwn(env, key, value);
     },
   };
 }

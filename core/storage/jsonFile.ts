@@ -38,10 +38,18 @@ export function writeJsonObject(path: string, value: unknown): void {
   writeFileAtomicSync(path, JSON.stringify(value, null, 4));
 }
 
+/**
+ * Sets an own key, whatever its name: a plain assignment to "__proto__" would change the object's prototype
+ * and never reach the file.
+ */
+export function setOwn(object: JsonObject, key: string, value: unknown): void {
+  Object.defineProperty(object, key, { value, writable: true, enumerable: true, configurable: true });
+}
+
 /** Get with a default: a key that is not present is first set to the default and written. */
 export function getWithDefault(object: JsonObject, key: string, fallback: unknown, persist: () => void): unknown {
-  if (!Object.prototype.hasOwnProperty.call(object, key)) {
-    object[key] = fallback;
+  if (!Object.hasOwn(object, key)) {
+    setOwn(object, key, fallback);
     persist();
   }
   return object[key];

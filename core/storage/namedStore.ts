@@ -1,7 +1,7 @@
 // Named JSON stores: one object per name in "storage/<name>.json" of the data root.
 import { join } from 'node:path';
 import { waitAppEnv, AppEnv } from '../appEnv.ts';
-import { getWithDefault, secretJsonFile, type JsonObject } from './jsonFile.ts';
+import { getWithDefault, secretJsonFile, setOwn, type JsonObject } from './jsonFile.ts';
 import { storeSecrets, type SecretBox } from './secretBox.ts';
 
 export interface NamedStoreOptions {
@@ -52,7 +52,7 @@ export function createNamedStores(options: NamedStoreOptions = {}) {
     },
     async set(name: string, key: string, value: unknown): Promise<void> {
       const { object, save } = await open(name);
-      object[key] = value;
+      setOwn(object, key, value);
       save();
     },
     /** The whole store; a store without a file reads as an empty object and writes nothing. */

@@ -130,3 +130,15 @@ test('named stores named like built-in object keys work like any other store', a
     assert.deepEqual(JSON.parse(fileText(root, 'storage', `${name}.json`)), { k: name });
   }
 });
+
+test('a key named "__proto__" is stored and read like any other key', async () => {
+  const { root, config, stores } = dataRoot();
+  await config.set('__proto__', { polluted: true });
+  assert.deepEqual(await config.get('__proto__'), { polluted: true });
+  assert.equal((await config.all()).polluted, undefined, 'the settings object keeps its prototype');
+  assert.deepEqual(JSON.parse(fileText(root, 'config.json'))['__proto__'], { polluted: true });
+  await stores.set('plain', '__proto__', 5);
+  assert.equal(await stores.get('plain', '__proto__'), 5);
+  assert.equal(JSON.parse(fileText(root, 'storage', 'plain.json'))['__proto__'], 5);
+  assert.equal(await createConfigMain({ appEnv: { isInit: true, appRoot: '/app', appData: '/a', userData: '/u', dataRoot: root } }).get('__proto__', 1).then((v) => JSON.stringify(v)), '{"polluted":true}', 'read back after a restart');
+});

@@ -100,6 +100,12 @@ test('message boxes: which zenity button stands for which of ours', () => {
     ],
     [{ type: 'error', message: 'Failed' }, ['--error', '--text=Failed', '--no-markup'], { ok: 0, dismissed: 0, extras: [] }],
     [{ type: 'question', message: 'Q', buttons: ['OK'] }, ['--info', '--text=Q', '--no-markup', '--icon-name=dialog-question', '--ok-label=OK'], { ok: 0, dismissed: 0, extras: [] }],
+    // A type named like a built-in object key is no icon.
+    [
+      { type: 'constructor' as MessageBoxOptions['type'], message: 'Q', buttons: ['A', 'B'] },
+      ['--question', '--text=Q', '--no-markup', '--ok-label=A', '--cancel-label=B'],
+      { ok: 0, dismissed: 1, extras: [] },
+    ],
   ];
   for (const [options, args, roles] of cases) {
     const plan = messageBoxPlan(options);

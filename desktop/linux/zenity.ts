@@ -116,7 +116,7 @@ export function messageBoxPlan(options: MessageBoxOptions): MessageBoxPlan {
   const ok = preferred !== cancel ? preferred : labels.findIndex((_, index) => index !== cancel);
   const extras = labels.map((_, index) => index).filter((index) => index !== ok && index !== cancel);
   const args = ['--question', ...common];
-  if (type in ICONS && type !== 'question') args.push(`--icon-name=${ICONS[type]}`);
+  if (Object.hasOwn(ICONS, type) && type !== 'question') args.push(`--icon-name=${ICONS[type]}`);
   args.push(`--ok-label=${labels[ok]}`, `--cancel-label=${labels[cancel]}`, ...extras.map((index) => `--extra-button=${labels[index]}`));
   if (preferred === cancel) args.push('--default-cancel');
   return { args, ok, dismissed: cancel, extras, labels };
