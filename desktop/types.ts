@@ -88,6 +88,8 @@ export interface WindowOptions {
   /** What the window's own page is (default: one of the app's pages) and its origin. */
   pageKind?: PageKind;
   origin?: string;
+  /** The folder a page loaded from a file may read files of (default: that file's own folder). */
+  fileRoot?: string;
   /** The browsing partition of the window's page (default: the default partition). */
   partition?: string;
   /** For an embedded view: the page that hosts it, which receives what the view sends to its host. */

@@ -1,13 +1,14 @@
 // `$kapi` on real Chromium pages: the app's main window reaches files, processes and logs through it; a
-// page of a remote origin finds no `$kapi` and its raw requests are refused.
+// page of a remote origin finds no `$kapi` and its raw requests are refused; an embedded view cannot fire
+// its host page's callbacks.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createLogLib } from '../core/index.ts';
-import { createChromiumDesktop } from '../desktop/chromium/index.ts';
+import { createChromiumDesktop, PAGE_HALF_NAMES } from '../desktop/chromium/index.ts';
 import { chromiumPath, SKIP_NO_CHROMIUM } from '../desktop/chromium/testing.ts';
 import { createMainProcess } from '../shell/main/createMainProcess.ts';
 import { startApp } from '../shell/startup.ts';
@@ -30,7 +31,18 @@ async function until<T>(probe: () => Promise<T | undefined> | T | undefined, wha
   }
 }
 
-test('an app page uses $kapi for files, processes, logs and streams; a remote page gets none of it', { skip: SKIP_NO_CHROMIUM, timeout: 90_000 }, async () => {
+interface RunningApp {
+  desktop: ReturnType<typeof createChromiumDesktop>;
+  parts: ReturnType<typeof createMainProcess>['parts'];
+  main: NonNullable<ReturnType<typeof createMainProcess>['parts']['runtime']['mainWindow']>;
+  dataRoot: string;
+  home: string;
+  /** Runs a script in the main window's page. */
+  run(code: string): Promise<unknown>;
+}
+
+/** The main process on the Chromium desktop in a home of its own, until the main window has `$kapi`. */
+async function withApp(use: (app: RunningApp) => Promise<void>): Promise<void> {
   ensurePages();
   const home = mkdtempSync(join(tmpdir(), 'trevalon-kapi-'));
   const dataRoot = join(home, 'data');
@@ -56,7 +68,15 @@ test('an app page uses $kapi for files, processes, logs and streams; a remote pa
     const main = await until(() => parts.runtime.mainWindow ?? undefined, 'the main window');
     const run = (code: string) => main.page.executeJavaScript!(code);
     await until(() => run('typeof globalThis.$kapi === "object" && globalThis.$kapi !== null'), '$kapi in the page');
+    await use({ desktop, parts, main, dataRoot, home, run });
+  } finally {
+    forceQuit(desktop.app);
+    await new Promise((r) => setTimeout(r, 500));
+  }
+}
 
+test('an app page uses $kapi for files, processes, logs and streams; a remote page gets none of it', { skip: SKIP_NO_CHROMIUM, timeout: 90_000 }, () =>
+  withApp(async ({ desktop, parts, dataRoot, run }) => {
     const answers = (await run(`(async () => {
       const env = await $kapi.app.appEnv();
       await $kapi.file.write('notes/a.txt', 'hello from the page', { isDataPath: true });
@@ -97,8 +117,30 @@ test('an app page uses $kapi for files, processes, logs and streams; a remote pa
       try { await ipc.invoke('config:get', 'lang'); return 'answered'; } catch (error) { return error.message; }
     })()`);
     assert.equal(raw, 'SenderRefused: config:get');
-  } finally {
-    forceQuit(desktop.app);
-    await new Promise((r) => setTimeout(r, 500));
-  }
-});
+  }));
+
+test('a view\'s "bridge:event" to its host page fires none of the host\'s callbacks; the main process\'s still do', { skip: SKIP_NO_CHROMIUM, timeout: 90_000 }, () =>
+  withApp(async ({ desktop, main, home, run }) => {
+    const echo = 'process.stdin.once("data", (d) => { process.stdout.write(d); process.exit(0); })';
+    await run(`window.out = []; window.echoRun = $kapi.app.spawnShell(${JSON.stringify([process.execPath, '-e', echo])}, { stdout: (text) => out.push(text) }); 0`);
+    const ipc = `globalThis.${PAGE_HALF_NAMES.ipc}`;
+    await run(`window.viewDone = false; ${ipc}.on('view:done', () => { viewDone = true; }); 0`);
+    const file = join(home, 'view.html');
+    writeFileSync(file, '<p>view</p>');
+    const view = desktop.windows.create({ width: 300, height: 200, show: false, pageKind: 'plugin', origin: 'http://demo.plugin.trevalon.localhost', hostPage: main.page });
+    await view.loadFile(file);
+    await view.page.executeJavaScript!(`(() => {
+      const ids = Array.from({ length: 50 }, (_, i) => i + 1);
+      for (const id of ids) ${ipc}.sendToHost('bridge:event', { id, args: ['forged'] });
+      ${ipc}.sendToHost('bridge:event', { id: 0, args: [], release: ids });
+      ${ipc}.sendToHost('view:done');
+      return 0;
+    })()`);
+    // What the view sent reaches the host in order: once the last has arrived, the forged ones have too.
+    await until(() => run('viewDone'), 'the view\'s messages at the host');
+    assert.deepEqual(await run('out'), []);
+    await run(`echoRun.send('real'); 0`);
+    assert.equal(await run('echoRun.result()'), 'real');
+    await until(() => run('out.length > 0'), 'the real output');
+    assert.deepEqual(await run('out'), ['real']);
+  }));

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { PageDispatcher, PageSender } from '../types.ts';
@@ -138,6 +138,54 @@ test('an embedded view\'s messages to its host reach the host page, named by the
     await view.page.executeJavaScript!(`${ipc}.sendToHost('fromView', 'hello', { n: 1 }); 0`);
     await until(async () => ((await host.page.executeJavaScript!('got.length')) as number) === 1, 'the host message');
     assert.deepEqual(await host.page.executeJavaScript!('got'), [[view.page.id, 'hello', { n: 1 }]]);
+  }));
+
+test('a plugin page reads its own folder\'s files only, however the path is spelled; other origins get none', { skip }, () =>
+  withDesktop(async ({ desktop }) => {
+    const home = mkdtempSync(join(tmpdir(), 'trevalon-origin-'));
+    const plugin = join(home, 'plugin');
+    const data = join(home, 'data');
+    mkdirSync(plugin);
+    mkdirSync(data);
+    writeFileSync(join(plugin, 'index.html'), '<p>plugin</p>');
+    writeFileSync(join(plugin, 'app.js'), 'let own = 1;');
+    writeFileSync(join(data, 'secret.key'), 'KEY');
+    symlinkSync(data, join(plugin, 'data-link'));
+    symlinkSync('/etc/passwd', join(plugin, 'passwd'));
+    const origin = 'http://demo.plugin.trevalon.localhost';
+    const window = desktop.windows.create({ width: 300, height: 200, pageKind: 'plugin', origin });
+    await window.loadFile(join(plugin, 'index.html'));
+    const asked = [
+      '/etc/passwd',
+      `${data}/secret.key`,
+      '../data/secret.key',
+      `${plugin}/%2e%2e/data/secret.key`,
+      `${plugin}/..%2fdata%2fsecret.key`,
+      'data-link/secret.key',
+      'passwd',
+      'app.js',
+    ];
+    const answers = await window.page.executeJavaScript!(`Promise.all(${JSON.stringify(asked)}.map((path) =>
+      fetch(path).then(async (r) => [r.status, r.status === 200 ? await r.text() : ''], () => ['failed', ''])))`);
+    assert.deepEqual(answers, [...Array(7).fill([403, '']), [200, 'let own = 1;']]);
+
+    // A page in a subfolder of its plugin reads the whole plugin folder when the window names it.
+    mkdirSync(join(plugin, 'views'));
+    writeFileSync(join(plugin, 'views', 'page.html'), '<p>view</p>');
+    const named = desktop.windows.create({ width: 300, height: 200, pageKind: 'plugin', origin, fileRoot: plugin });
+    await named.loadFile(join(plugin, 'views', 'page.html'));
+    const statuses = await named.page.executeJavaScript!(`Promise.all(['../app.js', '../../data/secret.key'].map((path) => fetch(path).then((r) => r.status)))`);
+    assert.deepEqual(statuses, [200, 403]);
+    await assert.rejects(named.loadFile(join(data, 'secret.key')), /ERR_ACCESS_DENIED \(-10\)/);
+
+    // A document of another origin: refused, even for the plugin's own file.
+    const other = desktop.windows.create({ width: 300, height: 200 });
+    await other.loadFile(join(site({ 'index.html': '<p>app</p>' }), 'index.html'));
+    const { page } = await other.whenOpened();
+    const target = `${origin}${plugin}/app.js`;
+    const response = page.waitForResponse(target);
+    await other.page.executeJavaScript!(`fetch(${JSON.stringify(target)}, { mode: 'no-cors' }).catch(() => {}); 0`);
+    assert.equal((await response).status(), 403);
   }));
 
 test('a partition answers its requests with its own handler and keeps its own storage', { skip }, () =>

@@ -1,7 +1,8 @@
 // The app's and plugins' files under made-up origins: a file's address is its origin followed by the
-// file's absolute path, so relative links resolve as they would between files on disk.
-import { readFile, stat } from 'node:fs/promises';
-import { extname, join, posix, resolve } from 'node:path';
+// file's absolute path, so relative links resolve as they would between files on disk. Since an address
+// can name any path, a page is served only what lies inside its own folder once links are followed.
+import { readFile, realpath, stat } from 'node:fs/promises';
+import { extname, join, posix, resolve, sep } from 'node:path';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -74,11 +75,32 @@ const notFound = (path: string): FileAnswer => ({
   body: Buffer.from(`ERR_FILE_NOT_FOUND: ${path}`),
 });
 
-/** The file's bytes; a folder answers its "index.html". */
-export async function readServedFile(path: string): Promise<FileAnswer> {
+export const FORBIDDEN: FileAnswer = { status: 403, contentType: 'text/plain; charset=utf-8', body: Buffer.from('Forbidden') };
+
+/** Whether the absolute path is the folder or lies below it. */
+export function isInside(folder: string, path: string): boolean {
+  const base = resolve(folder);
+  const target = resolve(path);
+  return target === base || target.startsWith(base.endsWith(sep) ? base : base + sep);
+}
+
+/**
+ * The file's bytes when it lies inside the folder after every link is followed; a folder answers its
+ * "index.html" under the same rule. A path outside the folder is refused before the disk is asked, so
+ * a page cannot learn what exists elsewhere.
+ */
+export async function readServedFile(path: string, folder: string): Promise<FileAnswer> {
+  const root = await realpath(folder).catch(() => null);
+  if (root === null) return notFound(path);
+  // The page's addresses spell the folder as it was loaded, which may itself be a link.
+  if (!isInside(folder, path) && !isInside(root, path)) return FORBIDDEN;
   try {
-    let target = path;
-    if ((await stat(target)).isDirectory()) target = join(target, 'index.html');
+    let target = await realpath(path);
+    if (!isInside(root, target)) return FORBIDDEN;
+    if ((await stat(target)).isDirectory()) {
+      target = await realpath(join(target, 'index.html'));
+      if (!isInside(root, target)) return FORBIDDEN;
+    }
     return { status: 200, contentType: contentTypeOf(target), body: await readFile(target) };
   } catch {
     return notFound(path);

@@ -3,7 +3,7 @@
 // windows) and an opener page that the partition's OS windows are opened from.
 import type { Browser, BrowserContext, CDPSession, Frame, Page, Route } from 'playwright-core';
 import type { Partition, PartitionRequestHandler } from '../types.ts';
-import { filePathOf, readServedFile } from './files.ts';
+import { FORBIDDEN, filePathOf, readServedFile, type FileAnswer } from './files.ts';
 import type { PageHalfNames } from './pageHalf.ts';
 import { answerCall, answerSync, errorText, type TransportHandlers } from './transport.ts';
 import { AWAY, type ChromiumWindow, type OpenedWindow, type OsBounds } from './window.ts';
@@ -170,24 +170,29 @@ export class ChromiumPartition implements Partition {
       const answer = answerSync(this.host.transport, window && topFrame ? window.page.sender() : null, request.postData());
       return route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify(answer) });
     }
-    if (this.host.fileOrigins.has(address.origin)) return this.serveFile(route, frame, topFrame);
+    if (this.host.fileOrigins.has(address.origin)) return this.serveFile(route, frame, topFrame, window);
     const handler = this.handlers.get(address.protocol.replace(/:$/, ''));
     if (handler) return this.answerWith(route, handler);
     if (address.hostname.endsWith(MADE_UP_DOMAIN)) return route.fulfill({ status: 404, contentType: 'text/plain; charset=utf-8', body: 'Not found' });
     return route.fallback();
   }
 
-  /** A file of a file origin, for that origin's own documents only. */
-  private async serveFile(route: Route, frame: Frame | null, topFrame: boolean): Promise<void> {
+  /** A file of a file origin, for that origin's own documents only, from their window's folder only. */
+  private async serveFile(route: Route, frame: Frame | null, topFrame: boolean, window: ChromiumWindow | undefined): Promise<void> {
+    const answer = await this.fileAnswer(route, frame, topFrame, window);
+    return route.fulfill({ status: answer.status, contentType: answer.contentType, body: answer.body });
+  }
+
+  private async fileAnswer(route: Route, frame: Frame | null, topFrame: boolean, window: ChromiumWindow | undefined): Promise<FileAnswer> {
     const request = route.request();
     const target = originOf(request.url());
     const navigating = request.isNavigationRequest();
     // A top-frame navigation got here only when it is the window's own load.
     const requester = navigating ? (topFrame ? target : frameOrigin(frame?.parentFrame() ?? null)) : frameOrigin(frame);
     const path = filePathOf(request.url());
-    if (requester !== target || path === null) return route.fulfill({ status: 403, contentType: 'text/plain; charset=utf-8', body: 'Forbidden' });
-    const answer = await readServedFile(path);
-    return route.fulfill({ status: answer.status, contentType: answer.contentType, body: answer.body });
+    const folder = window?.servedFolder() ?? null;
+    if (requester !== target || path === null || folder === null) return FORBIDDEN;
+    return readServedFile(path, folder);
   }
 
   private async answerWith(route: Route, handler: PartitionRequestHandler): Promise<void> {

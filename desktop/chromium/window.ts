@@ -1,6 +1,7 @@
 // An app window: its state answers at once, as the rest of the system expects, and what the browser must
 // do (open the OS window, place it, load, close) runs in order in the background. What Chromium cannot
 // do is kept as state; a hidden window is moved off the screen, since Chromium cannot unmap a window.
+import { dirname, resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import type { DesktopWindow, PageKind, Rectangle, WindowOptions, PageContents } from '../types.ts';
 import { cancellable } from '../memory/emitter.ts';
@@ -71,6 +72,8 @@ export class ChromiumWindow extends WindowState implements DesktopWindow {
   private ops: Promise<unknown>;
   /** The address the window is loading now: the one navigation its page may make. */
   private loading: string | null = null;
+  /** The folder whose files the window's documents may read: set by a file load, none for an address. */
+  private folder: string | null = null;
 
   constructor(
     options: WindowOptions,
@@ -138,14 +141,22 @@ export class ChromiumWindow extends WindowState implements DesktopWindow {
     return shown !== undefined && shown !== 'about:blank' && withoutHash(shown) === target;
   }
 
-  private load(where: string, address: string, isFile: boolean): Promise<void> {
+  /** The folder the window's file origin serves it, null when it shows no file. */
+  servedFolder(): string | null {
+    return this.folder;
+  }
+
+  private load(where: string, address: string, file: string | null): Promise<void> {
     this.assertAlive();
     this.current = where;
+    const isFile = file !== null;
     return this.step(async ({ page }) => {
       this.loading = address;
+      this.folder = file === null ? null : resolve(this.options.fileRoot ?? dirname(resolve(file)));
       try {
         const response = await page.goto(address, { waitUntil: 'load' });
         if (isFile && response && response.status() === 404) throw new Error(`ERR_FILE_NOT_FOUND (-6) loading '${address}'`);
+        if (isFile && response && response.status() === 403) throw new Error(`ERR_ACCESS_DENIED (-10) loading '${address}'`);
       } finally {
         if (this.loading === address) this.loading = null;
       }
@@ -155,14 +166,14 @@ export class ChromiumWindow extends WindowState implements DesktopWindow {
   loadURL(url: string): Promise<void> {
     if (url.startsWith('file:')) {
       this.host.serveFilesUnder(this.origin());
-      return this.load(url, fileUrlFromFileScheme(this.origin(), url), true);
+      return this.load(url, fileUrlFromFileScheme(this.origin(), url), decodeURIComponent(new URL(url).pathname));
     }
-    return this.load(url, url, false);
+    return this.load(url, url, null);
   }
 
   loadFile(path: string): Promise<void> {
     this.host.serveFilesUnder(this.origin());
-    return this.load(path, fileUrl(this.origin(), path), true);
+    return this.load(path, fileUrl(this.origin(), path), path);
   }
 
   currentPage(): string | null {

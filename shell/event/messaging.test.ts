@@ -106,12 +106,14 @@ test('"SendTo" stamps the real sender and refuses the reserved channels', async 
   const got: unknown[][] = [];
   guide.page.ipc.on('hello', (_e, ...args) => void got.push(args));
   guide.page.ipc.on('MAIN_PROCESS_MESSAGE', () => assert.fail('a page cannot forge a main-process message'));
+  guide.page.ipc.on('bridge:event', () => assert.fail('a page cannot fire another page\'s callbacks'));
 
   about.page.ipc.send('SendTo', guide.page.id, 'hello', 'there');
   about.page.ipc.send('SendTo', guide.page.id, 'MAIN_PROCESS_MESSAGE', { type: 'APP_READY' });
   about.page.ipc.send('SendTo', guide.page.id, 'event:callPage:abc', { code: 0 });
+  about.page.ipc.send('SendTo', guide.page.id, 'bridge:event', { id: 1, args: [] });
   await settle();
   await settle();
   assert.deepEqual(got, [[about.page.id, 'there']]);
-  assert.equal(errors.filter(([label]) => label === 'EventMain.SendTo.refused').length, 2);
+  assert.equal(errors.filter(([label]) => label === 'EventMain.SendTo.refused').length, 3);
 });

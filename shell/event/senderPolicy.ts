@@ -2,6 +2,7 @@
 // plugins' views; plugin pages reach the plugin channels and their own page-call answers; remote pages of
 // the maker's service reach only the few channels opened to them.
 import type { PageKind } from '../../desktop/index.ts';
+import { BRIDGE_EVENT } from '../bridge/kapi/protocol.ts';
 
 export const APP_GROUPS = [
   'app',
@@ -27,8 +28,11 @@ export const PLUGIN_CHANNELS = ['Trevalon.Plugin', 'Trevalon.Plugin.Async', 'Tre
 /** The prefix of a page-call answer; the call itself checks that the answer comes from its page. */
 export const CALL_PAGE_REPLY = 'event:callPage:';
 
-/** Channels a page may never be relayed onto: they would let it forge a main-process message or an answer. */
-export const RESERVED_RELAY = ['MAIN_PROCESS_MESSAGE'];
+/**
+ * Channels a page may never be relayed onto: they would let it forge a main-process message, an answer
+ * or the firing of another page's callbacks.
+ */
+export const RESERVED_RELAY = ['MAIN_PROCESS_MESSAGE', BRIDGE_EVENT];
 export const RESERVED_RELAY_PREFIXES = [CALL_PAGE_REPLY, 'Trevalon.Event.', 'Trevalon.View.'];
 
 export function isReservedRelayChannel(channel: string): boolean {

@@ -2,7 +2,7 @@
 import type { AppRuntime } from '../../core/index.ts';
 import type { DevToolsGrid } from '../../core/index.ts';
 import type { PlatformFlags } from '../../core/index.ts';
-import { appBridgePath, buildResourcePath, loadPage, type PathContext } from '../../core/index.ts';
+import { appBridgePath, buildResourcePath, loadPage, pagesFolder, type PathContext } from '../../core/index.ts';
 import type { Desktop, DesktopWindow, WindowOptions } from '../../desktop/index.ts';
 import type { PageWindow } from './pageWindow.ts';
 
@@ -26,13 +26,17 @@ export function devIcon(kit: WindowKit): string | undefined {
   return buildResourcePath(file, kit.paths);
 }
 
-/** Creates an app window whose page runs the app bridge first; its minimum size is its size. */
+/**
+ * Creates an app window whose page runs the app bridge first; its minimum size is its size. Its pages read
+ * the files of the pages folder and nothing else (a page in a subfolder reaches the shared assets beside it).
+ */
 export function createAppWindow(kit: WindowKit, options: WindowOptions): DesktopWindow {
   return kit.desktop.windows.create({
     minWidth: options.width,
     minHeight: options.height,
     icon: devIcon(kit),
     preload: appBridgePath(kit.paths),
+    fileRoot: pagesFolder(kit.paths),
     ...options,
   });
 }

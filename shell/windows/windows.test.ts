@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { computePlatformFlags, createLogLib } from '../../core/index.ts';
 import { createMemoryDesktop, type Display, type MemoryDesktop, type MemoryWindow } from '../../desktop/index.ts';
 import { createMainProcess } from '../main/createMainProcess.ts';
@@ -62,6 +62,9 @@ test('the main window opens on the display under the cursor and keeps a moved po
     const window = main.parts.runtime.mainWindow as MemoryWindow;
     // Second display: work area x 1920, width 1440, height 860.
     assert.deepEqual([window.options.x, window.options.y], [1920 + 720 - 400, Math.trunc(860 / 8)]);
+    // Its page and the pages of the other app windows read the pages folder's files, and nothing else.
+    assert.equal(window.options.fileRoot, dirname(window.loads[0]));
+    assert.equal(basename(window.loads[0]), 'index.html');
     desktop.cursorPoint = { x: 2100, y: 150 };
     await main.parts.handlers.get('window:move')!({}, 'main', { mouseX: 10, mouseY: 5, width: 800, height: 60 });
     assert.deepEqual([window.getBounds().x, window.getBounds().y], [2090, 145]);

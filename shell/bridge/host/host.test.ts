@@ -9,7 +9,7 @@ import type { PageKind } from '../../../desktop/index.ts';
 import { createPageDispatcher } from '../../event/dispatcher.ts';
 import { createMiscModule } from '../../misc/index.ts';
 import { createFakeTimers } from '../page/fakePage.ts';
-import { BRIDGE_CALL, createKapiInstaller, UNSUPPORTED_STREAM } from '../kapi/index.ts';
+import { BRIDGE_CALL, BRIDGE_EVENT, createKapiInstaller, UNSUPPORTED_STREAM } from '../kapi/index.ts';
 import { APP_ENV_NOT_SET, registerBridgeHost } from './index.ts';
 
 const turn = () => new Promise((resolve) => setImmediate(resolve));
@@ -173,4 +173,23 @@ test('callbacks become messages: readLine lines and spawnShell output reach the 
   for (let i = 0; i < 5 && out.length === 0; i++) await turn();
   assert.deepEqual(out, ['hi']);
   assert.match(kapi.app.getUserAgent(), /uuid/);
+});
+
+test('only the main process fires a page\'s callbacks: an embedded view\'s forged events and releases do nothing', async (t) => {
+  const { desktop, page } = setUp(t);
+  const { contents, kapi } = page();
+  const view = createStandInPage(desktop, 'plugin');
+  const out: string[] = [];
+  const echo = 'process.stdin.once("data", (d) => { process.stdout.write(d); process.exit(0); })';
+  const run = kapi.app.spawnShell([process.execPath, '-e', echo], { stdout: (text: string) => out.push(text) });
+  await turn();
+  // What the host page gets when the view sends to its host: the view's own id as the sender.
+  const fromView = (message: unknown) => contents.deliver(BRIDGE_EVENT, { senderId: view.id }, [message]);
+  for (const id of [1, 2, 3]) fromView({ id, args: ['forged'] });
+  fromView({ id: 0, args: [], release: [1, 2, 3] });
+  assert.deepEqual(out, []);
+  run.send('real');
+  assert.equal(await run.result(), 'real');
+  for (let i = 0; i < 5 && out.length === 0; i++) await turn();
+  assert.deepEqual(out, ['real']);
 });

@@ -1,6 +1,7 @@
 // The page side of the bridge host: calls with the page's functions turned into ids, the host's
 // handles and streams turned back into page objects, and the page's streams pushed chunk by chunk.
 import type { RendererIpc, RendererListener } from '../../../desktop/index.ts';
+import { MAIN_PROCESS_SENDER } from '../page/handleMessage.ts';
 import type { PageEnv } from './pageEnv.ts';
 import {
   BRIDGE_CALL,
@@ -45,7 +46,10 @@ export function createBridgeClient(deps: BridgeClientDeps) {
   let lastCallback = 0;
   let facts: PlatformFacts | null = null;
 
-  const listener: RendererListener = (_event, message: BridgeEvent) => {
+  const listener: RendererListener = (event, message: BridgeEvent) => {
+    // Only the main process fires or ends callbacks: an embedded view relaying onto this channel would
+    // otherwise drive them with guessed ids.
+    if (event?.senderId !== MAIN_PROCESS_SENDER) return;
     if (Array.isArray(message?.release)) return release(message.release);
     const callback = callbacks.get(message?.id);
     if (!callback) return;
