@@ -1,6 +1,8 @@
 // The document store's put, get and range-read rates beside raw classic-level, in one run on this machine:
 // the same documents, one folder each in the system's temporary folder. Raw puts are synced as the store's
 // are, so a ratio shows what the store itself adds (revisions, records, checks), not the cost of the disk.
+// The two take turns in short rounds, each going first every other round: on a shared machine the load
+// changes from one minute to the next, and a side measured minutes after the other would mostly show that.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -85,30 +87,64 @@ async function openLevel(folder: string): Promise<Subject> {
   };
 }
 
-/** Operations per second of each kind over count documents. */
-async function measure(open: (folder: string) => Promise<Subject>, count: number): Promise<Rates> {
-  const folder = mkdtempSync(join(tmpdir(), 'trevalon-bench-kvdb-'));
-  const subject = await open(folder);
+/** Documents per turn of puts and gets; a turn of range reads is one range. */
+const ROUND = 500;
+
+type Kind = keyof Rates;
+const KINDS: Kind[] = ['put', 'get', 'range'];
+
+/** Operations per second of each kind over count documents, for both subjects taking turns. */
+async function measure(count: number): Promise<{ store: Rates; level: Rates }> {
+  const folders = [mkdtempSync(join(tmpdir(), 'trevalon-bench-kvdb-')), mkdtempSync(join(tmpdir(), 'trevalon-bench-level-'))];
+  const subjects = { store: await openStore(folders[0]), level: await openLevel(folders[1]) };
+  const spent = { store: { put: 0, get: 0, range: 0 }, level: { put: 0, get: 0, range: 0 } };
+  const done = { put: 0, get: 0, range: 0 };
+  let round = 0;
+  /** One turn of each subject, the one going first changing every round. */
+  async function turn(kind: Kind, work: (subject: Subject) => Promise<number>): Promise<void> {
+    for (const name of round++ % 2 ? (['store', 'level'] as const) : (['level', 'store'] as const)) {
+      const started = performance.now();
+      const n = await work(subjects[name]);
+      spent[name][kind] += performance.now() - started;
+      if (name === 'store') done[kind] += n;
+    }
+  }
   try {
     const docs = Array.from({ length: count }, (_, i) => docOf(i));
-    let started = performance.now();
-    for (const doc of docs) await subject.put(doc);
-    const put = count / ((performance.now() - started) / 1000);
+    for (let start = 0; start < count; start += ROUND) {
+      await turn('put', async (subject) => {
+        const slice = docs.slice(start, start + ROUND);
+        for (const doc of slice) await subject.put(doc);
+        return slice.length;
+      });
+    }
 
-    started = performance.now();
-    for (const i of shuffled(count)) await subject.get(idOf(i));
-    const get = count / ((performance.now() - started) / 1000);
+    const order = shuffled(count);
+    for (let start = 0; start < count; start += ROUND) {
+      await turn('get', async (subject) => {
+        const slice = order.slice(start, start + ROUND);
+        for (const i of slice) await subject.get(idOf(i));
+        return slice.length;
+      });
+    }
 
     const prefixes = Array.from({ length: Math.ceil(count / RANGE) }, (_, i) => idOf(i * RANGE).slice(0, 4));
-    let read = 0;
-    started = performance.now();
-    for (let pass = 0; pass < RANGE_PASSES; pass++) for (const prefix of prefixes) read += await subject.range(prefix);
-    const range = read / ((performance.now() - started) / 1000);
-    if (read !== count * RANGE_PASSES) throw new Error(`range reads found ${read} of ${count * RANGE_PASSES} documents`);
-    return { put, get, range };
+    for (let pass = 0; pass < RANGE_PASSES; pass++) {
+      for (const prefix of prefixes) {
+        await turn('range', async (subject) => {
+          const read = await subject.range(prefix);
+          if (read !== RANGE) throw new Error(`the range ${prefix} found ${read} of ${RANGE} documents`);
+          return read;
+        });
+      }
+    }
+    const rates = (name: 'store' | 'level'): Rates =>
+      Object.fromEntries(KINDS.map((kind) => [kind, done[kind] / (spent[name][kind] / 1000)])) as unknown as Rates;
+    return { store: rates('store'), level: rates('level') };
   } finally {
-    await subject.close();
-    rmSync(folder, { recursive: true, force: true });
+    await subjects.store.close();
+    await subjects.level.close();
+    for (const folder of folders) rmSync(folder, { recursive: true, force: true });
   }
 }
 
@@ -116,14 +152,18 @@ const whole = (n: number) => Math.round(n).toLocaleString('en-US');
 const cell = (text: string, width: number) => text.padStart(width);
 
 console.log(`document store beside raw classic-level; ${cpus()[0]?.model ?? 'unknown cpu'}, folders in ${tmpdir()}`);
-console.log('rates in documents per second; puts one at a time and synced on both sides; ranges of 1000 documents');
-console.log(['docs', 'operation', 'store/s', 'level/s', 'store/level'].map((text, i) => cell(text, i === 1 ? 11 : 12)).join(''));
+console.log(
+  `rates in documents per second; puts one at a time and synced on both sides; ranges of ${RANGE} documents; turns of ${ROUND}`,
+);
+// "store/level" compares rates (above 1: the store is faster); "time" is the store's time per document
+// as a multiple of raw classic-level's.
+console.log(['docs', 'operation', 'store/s', 'level/s', 'store/level', 'time'].map((text, i) => cell(text, i === 1 ? 11 : 12)).join(''));
 const began = performance.now();
 for (const count of SIZES) {
-  const level = await measure(openLevel, count);
-  const store = await measure(openStore, count);
+  const { store, level } = await measure(count);
   for (const op of ['put', 'get', 'range'] as const) {
-    const row = [whole(count), op === 'range' ? 'range read' : op, whole(store[op]), whole(level[op]), (store[op] / level[op]).toFixed(2)];
+    const ratio = store[op] / level[op];
+    const row = [whole(count), op === 'range' ? 'range read' : op, whole(store[op]), whole(level[op]), ratio.toFixed(2), `${(1 / ratio).toFixed(2)}x`];
     console.log(row.map((text, i) => cell(text, i === 1 ? 11 : 12)).join(''));
   }
 }

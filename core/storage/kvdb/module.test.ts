@@ -99,6 +99,19 @@ test('putForce writes over the stored revision, one write of a database at a tim
   await assert.rejects(kvdb.putForce('workflow', { v: 1 } as never), { message: 'doc _id error' });
 });
 
+test('putForce of an id or a database with a lone surrogate is refused and leaves the document stored as U+FFFD', async (t) => {
+  const { kvdb, call } = tempModule(t);
+  await kvdb.put('workflow', { _id: 'w\uFFFD', v: 0 });
+  await kvdb.put('flow\uFFFD', { _id: 'w', v: 0 });
+  await assert.rejects(kvdb.putForce('workflow', { _id: 'w\uD800', v: 1 }), { message: 'doc _id error' });
+  await assert.rejects(call('kvdb:putForce', 'workflow', { _id: 'w\uDFFF', v: 1 }), { message: 'doc _id error' });
+  await assert.rejects(kvdb.putForce('flow\uDC00', { _id: 'w', v: 1 }), { message: 'db name error' });
+  assert.equal(await call('kvdb:get', 'workflow', 'w\uD800'), null);
+  assert.equal(await kvdb.getData('flow\uD800', 'w'), null);
+  assert.equal((await kvdb.get('workflow', 'w\uFFFD'))?.v, 0);
+  assert.equal((await kvdb.get('flow\uFFFD', 'w'))?.v, 0);
+});
+
 test('getData answers the fields without _id, _rev and _attachments, or the default', async (t) => {
   const { kvdb } = tempModule(t);
   await kvdb.putForce('system', { _id: 'config', theme: 'dark', list: [1] });

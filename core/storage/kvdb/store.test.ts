@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createKvdbStore, type KvdbStoreOptions } from './store.ts';
-import type { KvdbChangeLogPort } from './types.ts';
+import type { KvdbChangeLogPort, KvdbDoc } from './types.ts';
 
 const MB2 = 2 * 1024 * 1024;
 
@@ -87,6 +87,51 @@ test('an own id is refused when it is not a non-empty text; one that starts with
   assert.deepEqual(await store.allKeys('db'), ['db/inner']);
   assert.equal(await store.get('db', ''), null);
   assert.ok(await store.getRaw('db/db/inner'), 'the full id is the name, "/" and the own id');
+});
+
+test('ids and database names with a lone surrogate are refused, so they never reach a document stored as U+FFFD', async (t) => {
+  const { store, calls } = await tempStore(t);
+  // The store's keys are UTF-8, where every lone surrogate becomes U+FFFD.
+  await store.put('db', { _id: 'x\uFFFD', secret: 1 });
+  await store.postAttachment('db', 'f\uFFFD', 'secret bytes', 'text/plain');
+  await store.put('a\uFFFD', { _id: 'x', secret: 2 });
+  await store.put('db', { _id: 'pair\u{1F600}' });
+  const stored = (await store.all('db')) as KvdbDoc[];
+  calls.length = 0;
+  const idRefused = { error: true, name: 'exception', message: 'doc _id error' };
+  for (const lone of ['\uD800', '\uDC00', '\uDBFF', '\uDE00\uD83D']) {
+    const id = `x${lone}`;
+    assert.deepEqual(await store.put('db', { _id: id }), idRefused, JSON.stringify(id));
+    assert.deepEqual(await store.bulkPut('db', [{ _id: 'fine' }, { _id: id }]), idRefused);
+    assert.deepEqual(await store.remove('db', id), idRefused);
+    assert.deepEqual(await store.remove('db', { _id: id }), idRefused);
+    assert.deepEqual(await store.postAttachment('db', id, 'x', 'text/plain'), idRefused);
+    assert.equal(await store.get('db', id), null);
+    assert.equal(await store.getAttachment('db', `f${lone}`), null);
+    assert.deepEqual(await store.all('db', [id, 'pair\u{1F600}']), [stored[1]], 'a listed id with a lone surrogate finds nothing');
+    assert.deepEqual(await store.all('db', id), []);
+    assert.deepEqual(await store.allKeys('db', `x${lone}`), []);
+    assert.equal(await store.count('db', [id]), 0);
+
+    const db = `a${lone}`;
+    const nameRefused = { error: true, name: 'exception', message: 'db name error' };
+    assert.deepEqual(await store.put(db, { _id: 'x' }), { ...nameRefused, id: 'x' });
+    assert.deepEqual(await store.bulkPut(db, [{ _id: 'x' }]), nameRefused);
+    assert.deepEqual(await store.remove(db, 'x'), nameRefused);
+    assert.deepEqual(await store.all(db), nameRefused);
+    assert.deepEqual(await store.count(db, 'x'), nameRefused);
+    assert.deepEqual(await store.postAttachment(db, 'y', 'x', 'text/plain'), nameRefused);
+    assert.equal(await store.get(db, 'x'), null);
+
+    assert.equal(((await store.putRaw({ _id: `db/${id}` })) as { name: string }).name, 'bad_request');
+    assert.equal(((await store.removeRaw(`db/${id}`)) as { message: string }).message, 'doc _id error');
+    assert.equal(await store.getRaw(`db/${id}`), null);
+    assert.equal(await store.getAttachmentRaw(`db/f${lone}`), null);
+  }
+  assert.deepEqual(await store.all('db'), stored, 'the documents stored as U+FFFD are untouched');
+  assert.deepEqual(await store.all('a\uFFFD'), [{ _id: 'x', _rev: (await store.get('a\uFFFD', 'x'))?._rev, secret: 2 }]);
+  assert.equal((await store.getAttachment('db', 'f\uFFFD'))?.toString(), 'secret bytes');
+  assert.deepEqual(calls, [], 'nothing refused is recorded');
 });
 
 test('a document of 2 MB of JSON text is taken, one byte more is refused and nothing is written', async (t) => {

@@ -5,6 +5,7 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { callDetached } from '../../util/detached.ts';
 import { createKvdbEngine, isWriteFailure, type KvdbEngine } from './engine/engine.ts';
+import { isWellFormedText } from './engine/ids.ts';
 import { isJsonObject } from './engine/records.ts';
 import { KvdbMessages, engineError, storeError } from './errors.ts';
 import { KVDB_ATTACHMENT_MAX_SIZE, KVDB_DOC_MAX_SIZE, attachmentBytes, jsonByteLength } from './limits.ts';
@@ -53,13 +54,13 @@ export function createKvdbStore(options: KvdbStoreOptions) {
 
   const asOwnDoc = (db: string, doc: KvdbDoc): KvdbDoc => ({ ...doc, _id: ownId(db, doc._id) });
 
-  /** Documents of the selection; an engine failure reads as none. */
-  async function select(db: unknown, key: unknown, includeDocs: boolean) {
+  /** Ids of the selection; an engine failure reads as none. */
+  async function select(db: unknown, key: unknown) {
     if (!isLogicalDbName(db)) return storeError(KvdbMessages.dbName);
     const selection = selectByKey(db, key);
     if (isKvdbError(selection)) return selection;
     try {
-      return { db, rows: await engine.rows(selection, includeDocs) };
+      return { db, rows: await engine.rows(selection, false) };
     } catch {
       return { db, rows: [] };
     }
@@ -71,6 +72,7 @@ export function createKvdbStore(options: KvdbStoreOptions) {
     toOwn: (id: string) => string,
   ): Promise<{ result: KvdbResult; name: string } | KvdbError> {
     if (typeof docOrId === 'string') {
+      if (!isWellFormedText(docOrId)) return storeError(KvdbMessages.docIdError);
       try {
         const result = await engine.removeLatest(toFull(docOrId));
         return { result: { ok: true, id: toOwn(result.id), rev: result.rev }, name: result.id };
@@ -151,6 +153,7 @@ export function createKvdbStore(options: KvdbStoreOptions) {
       const seen = new Set<string>();
       for (const doc of docs) {
         const id = idOf(doc);
+        if (id !== undefined && !isWellFormedText(id)) return storeError(KvdbMessages.docIdError);
         if (!isOwnId(id)) return storeError(KvdbMessages.docWithoutId);
         if (seen.has(id)) return storeError(KvdbMessages.duplicateId);
         seen.add(id);
@@ -170,20 +173,26 @@ export function createKvdbStore(options: KvdbStoreOptions) {
     },
 
     async all(db: string, key?: unknown): Promise<KvdbDoc[] | KvdbError> {
-      const selected = await select(db, key, true);
-      if (isKvdbError(selected)) return selected;
-      return selected.rows.map((row) => asOwnDoc(selected.db, row.doc as KvdbDoc));
+      if (!isLogicalDbName(db)) return storeError(KvdbMessages.dbName);
+      const selection = selectByKey(db, key);
+      if (isKvdbError(selection)) return selection;
+      try {
+        // Every id of the selection begins with "<db>/".
+        return (await engine.docs(selection, db.length + 1)) as KvdbDoc[];
+      } catch {
+        return [];
+      }
     },
 
     async allKeys(db: string, key?: unknown): Promise<string[] | KvdbError> {
-      const selected = await select(db, key, false);
+      const selected = await select(db, key);
       if (isKvdbError(selected)) return selected;
       return selected.rows.map((row) => ownId(selected.db, row.id));
     },
 
     /** The number of documents the selection finds. */
     async count(db: string, key?: unknown): Promise<number | KvdbError> {
-      const selected = await select(db, key, false);
+      const selected = await select(db, key);
       return isKvdbError(selected) ? selected : selected.rows.length;
     },
 

@@ -1,8 +1,9 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { ClassicLevel } from 'classic-level';
 import { createHandlerRegistry } from '../../../ipc/handlers.ts';
 import type { KvdbEngine } from '../engine/engine.ts';
 import type { EngineDoc } from '../engine/records.ts';
@@ -155,6 +156,11 @@ test('a failed import leaves the store as it was and is logged', async (t) => {
     ['an empty file', '', KvdbDumpMessages.empty],
     ['a document the engine refuses', `{"docs":[{"_id":"demo/x","_rev":"nonsense"}]}\n`, 'Invalid rev format'],
     ['a document without a revision', `{"docs":[{"_id":"demo/x"}]}\n`, 'Document demo/x carries no revision'],
+    [
+      'ids that differ only in lone surrogates',
+      `{"docs":[{"_id":"demo/x\\ud800","_rev":"${REV}","v":1},{"_id":"demo/x\\udc00","_rev":"${REV}","v":2}]}\n`,
+      'Document id must not hold a lone surrogate',
+    ],
     ['a missing file', null, 'ENOENT'],
   ];
   for (const [name, content, message] of cases) {
@@ -171,6 +177,39 @@ test('a failed import leaves the store as it was and is logged', async (t) => {
     );
   }
   assert.ok(!('error' in (await store.put('demo', { _id: 'after' }))), 'the store still takes writes');
+});
+
+test('closing the store during an import gives the import up and leaves the old store whole and unlocked', async (t) => {
+  const source = await tempStore(t);
+  for (let start = 0; start < 3000; start += 500) {
+    const docs = Array.from({ length: 500 }, (_, i) => ({ _id: `d${start + i}`, text: 'x'.repeat(200) }));
+    await source.bulkPut('bulk', docs);
+  }
+  const path = join(tempFolder(t), 'large.backup');
+  await transferOf(source).transfer.dumpToFile(path);
+  const store = await tempStore(t);
+  await fill(store);
+  const before = await contents(store);
+  const { transfer, logged } = transferOf(store);
+  let settled = false;
+  const importing = reason(transfer.importFromFile(path)).finally(() => (settled = true));
+  // The new store is built beside the old one, 300 synced batches long: close once it is under way.
+  while (!settled && !existsSync(`${store.path}.next`)) await new Promise((resolve) => setTimeout(resolve, 1));
+  await store.close();
+  const unlocked = async () => {
+    const level = new ClassicLevel(store.path);
+    await level.open();
+    await level.close();
+  };
+  await unlocked();
+  assert.equal(await importing, 'Database is not open');
+  assert.deepEqual(logged.map(([label]) => label), [KvdbTransferLabels.importFromFile]);
+  await unlocked();
+  assert.deepEqual(readdirSync(dirname(store.path)), ['kvdb'], 'the partial store is discarded');
+  const again = createKvdbStore({ dataRoot: dirname(store.path), changeLog: null });
+  await again.init();
+  t.after(() => again.close());
+  assert.deepEqual(await contents(again), before);
 });
 
 test('a failing dump leaves the previous backup intact and no temporary file', async (t) => {

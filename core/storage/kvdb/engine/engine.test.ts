@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { ClassicLevel } from 'classic-level';
 import { createKvdbEngine, isWriteFailure, type KvdbEngine } from './engine.ts';
 import { recoverFolders } from './folders.ts';
 
@@ -99,6 +100,27 @@ test('ranges are in id order with an exclusive end; id lists keep their order an
   const [row] = await engine.rows({ ids: ['t/a'] });
   assert.deepEqual(row.doc, { _id: 't/a', _rev: row.rev });
   assert.equal((await engine.rows({ ids: ['t/a'] }, false))[0].doc, undefined);
+});
+
+test('an id with a lone surrogate is never written and never reads the document its UTF-8 key would be', async (t) => {
+  const { engine } = tempEngine(t);
+  await engine.put({ _id: 's/x\uFFFD', _attachments: { 0: { content_type: 't', data: Buffer.from('kept') } } });
+  const refused = 'bad_request: Document id must not hold a lone surrogate';
+  for (const id of ['s/x\uD800', 's/x\uDC00', '\uDBFF/x\uFFFD']) {
+    assert.equal(await reason(engine.put({ _id: id })), refused, JSON.stringify(id));
+    assert.equal(await reason(engine.putLatest({ _id: id })), refused);
+    assert.equal(await reason(engine.removeLatest(id)), refused);
+    const [entry] = await engine.bulkDocs([{ _id: id }]);
+    assert.ok(isWriteFailure(entry) && entry.error.message === refused.slice('bad_request: '.length));
+    await assert.rejects(async () => engine.writeWithRevisions([{ _id: id, _rev: `1-${'a'.repeat(32)}` }]), { name: 'bad_request' });
+    assert.equal(await reason(engine.get(id)), 'not_found: missing');
+    assert.equal(await reason(engine.getAttachment(id)), 'not_found: missing');
+    assert.deepEqual(await engine.rows({ ids: [id] }), []);
+    assert.equal(await reason(engine.rows({ start: id, end: `${id}\uFFF0` })), 'bad_request: range bounds must not hold a lone surrogate');
+    assert.equal(await reason(engine.readBatch(id, 10)), 'bad_request: after must not hold a lone surrogate');
+  }
+  assert.deepEqual((await engine.rows({ start: '', end: '\uFFF0' }, false)).map((row) => row.id), ['s/x\uFFFD']);
+  assert.equal((await engine.getAttachment('s/x\uFFFD')).toString(), 'kept');
 });
 
 test('a bulk write lands the accepted documents in one batch and answers each refusal', async (t) => {
@@ -201,6 +223,37 @@ test('a new store takes the place of the old one, empty or filled; a failed fill
   const again = reopen();
   assert.deepEqual((await again.rows({ start: '', end: '\uFFF0' }, false)).map((row) => row.id), ['after']);
   assert.deepEqual(readdirSync(root), ['kvdb']);
+});
+
+test('closing during a replacement gives the replacement up: nothing is opened behind the closed store', async (t) => {
+  const { root, path, engine, reopen } = tempEngine(t);
+  await engine.put({ _id: 'old' });
+  let filled!: () => void;
+  let release!: () => void;
+  const halfway = new Promise<void>((resolve) => (filled = resolve));
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const rev = `1-${'e'.repeat(32)}`;
+  const replacing = reason(
+    engine.replace(async (target) => {
+      await target.writeWithRevisions([{ _id: 'half', _rev: rev }]);
+      filled();
+      await held;
+      await target.writeWithRevisions([{ _id: 'rest', _rev: rev }]);
+    }),
+  );
+  await halfway;
+  await engine.close();
+  // Free right away, though the fill still waits for its next batch.
+  const level = new ClassicLevel(path);
+  await level.open();
+  await level.close();
+  release();
+  assert.equal(await replacing, 'LEVEL_DATABASE_NOT_OPEN: Database is not open');
+  assert.equal(await reason(engine.get('old')), 'LEVEL_DATABASE_NOT_OPEN: Database is not open');
+  assert.deepEqual(readdirSync(root), ['kvdb'], 'the new store is discarded');
+  const again = reopen();
+  assert.deepEqual((await again.rows({ start: '', end: '\uFFF0' }, false)).map((row) => row.id), ['old']);
+  await assert.rejects(engine.replace(), { name: 'LEVEL_DATABASE_NOT_OPEN' });
 });
 
 test('a swap that a crash interrupted is finished or undone at the next open', async () => {

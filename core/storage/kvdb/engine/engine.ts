@@ -2,10 +2,11 @@
 // batch written synchronously, so an acknowledged write survives a crash and a write lands whole or not at all.
 import { mkdir, rm } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import { ClassicLevel, type BatchOperation } from 'classic-level';
+import { ClassicLevel } from 'classic-level';
 import { KvdbEngineError, badRequestError, notFoundError, notOpenError } from './errors.ts';
 import { createGate, createSerialQueue } from './gate.ts';
 import { nextFolder, recoverFolders, swapInto } from './folders.ts';
+import { isWellFormedText } from './ids.ts';
 import {
   ATTACHMENT_NAME,
   planEdit,
@@ -25,6 +26,8 @@ const DOC_END = 'd"';
 const ATT = 'a!';
 const docKey = (id: string) => DOC + id;
 const attKey = (id: string) => ATT + id;
+/** Entries per read of a range: a large range is never held as raw text and as documents at once. */
+const RANGE_CHUNK = 1000;
 
 type Level = ClassicLevel<string, string>;
 type BatchOp =
@@ -74,9 +77,25 @@ export const isWriteFailure = (entry: WriteResult | WriteFailure): entry is Writ
 const parseRecord = (value: string | undefined): StoredRecord | undefined =>
   value === undefined ? undefined : (JSON.parse(value) as StoredRecord);
 
-// Attachment bytes carry their own value encoding, which the store's string typing does not express.
-const commit = (db: Level, ops: BatchOp[]) =>
-  ops.length ? db.batch(ops as unknown as Array<BatchOperation<Level, string, string>>, { sync: true }) : Promise.resolve();
+/**
+ * Writes the operations as one synced LevelDB batch. The chained form builds the same batch as the list
+ * form without copying and checking every operation again, which cost a write as much as its encoding.
+ */
+async function commit(db: Level, ops: BatchOp[]): Promise<void> {
+  if (!ops.length) return;
+  const batch = db.batch();
+  try {
+    for (const op of ops) {
+      if (op.type === 'del') batch.del(op.key);
+      else if ('valueEncoding' in op) batch.put<string, Buffer>(op.key, op.value, { valueEncoding: 'buffer' });
+      else batch.put(op.key, op.value);
+    }
+  } catch (error) {
+    await batch.close();
+    throw error;
+  }
+  await batch.write({ sync: true });
+}
 
 function planOps(id: string, plan: WritePlan): BatchOp[] {
   const ops: BatchOp[] = [{ type: 'put', key: docKey(id), value: JSON.stringify(plan.record) }];
@@ -98,6 +117,8 @@ export function createKvdbEngine(options: KvdbEngineOptions) {
   let opening: Promise<Level> | null = null;
   let closed = false;
   let filling = false;
+  /** Stops the fill under way, if any: close() does not wait for a dump that may take long to arrive. */
+  let cancelFill: ((error: Error) => void) | null = null;
 
   async function openLevel(): Promise<Level> {
     await mkdir(dirname(path), { recursive: true });
@@ -133,6 +154,17 @@ export function createKvdbEngine(options: KvdbEngineOptions) {
     return new Map(unique.map((id, i) => [id, parseRecord(values[i])]));
   }
 
+  /**
+   * The current records of the ids a write is planned against, read in place: a LevelDB get is a lookup
+   * in memory or the page cache, far cheaper than the hop to LevelDB's thread and back that an
+   * asynchronous read costs each write.
+   */
+  function currentRecords(db: Level, ids: string[]): Map<string, StoredRecord | undefined> {
+    const state = new Map<string, StoredRecord | undefined>();
+    for (const id of ids) if (!state.has(id)) state.set(id, parseRecord(db.getSync(docKey(id))));
+    return state;
+  }
+
   /** Plans each document against the latest state, earlier documents of the same call included. */
   async function writeDocs(docs: unknown[], mode: 'edit' | 'latest'): Promise<Array<WriteResult | WriteFailure>> {
     return write(async (db) => {
@@ -144,7 +176,7 @@ export function createKvdbEngine(options: KvdbEngineOptions) {
           return { id: typeof id === 'string' ? id : undefined, error: error as KvdbEngineError };
         }
       });
-      const state = await records(db, inputs.flatMap((input) => ('error' in input ? [] : [input.id])));
+      const state = currentRecords(db, inputs.flatMap((input) => ('error' in input ? [] : [input.id])));
       const ops: BatchOp[] = [];
       const results = inputs.map((input): WriteResult | WriteFailure => {
         if ('error' in input) return input;
@@ -169,20 +201,42 @@ export function createKvdbEngine(options: KvdbEngineOptions) {
     return entry;
   }
 
-  async function rows(db: Level, selection: Selection, includeDocs: boolean): Promise<Row[]> {
-    const row = (id: string, record: StoredRecord | undefined): Row[] => {
-      if (!record || record.deleted) return [];
-      return [includeDocs ? { id, rev: record.rev, doc: recordToDoc(id, record) } : { id, rev: record.rev }];
-    };
+  /**
+   * Visits the live records of the selection: the listed ids in their order, or the range in id order.
+   * Each id is handed on without its first strip characters.
+   */
+  async function scan(
+    db: Level,
+    selection: Selection,
+    strip: number,
+    visit: (id: string, record: StoredRecord) => void,
+  ): Promise<void> {
     if ('ids' in selection) {
-      const state = await records(db, selection.ids);
-      return selection.ids.flatMap((id) => row(id, state.get(id)));
+      // An id no write can take has no document; looked up, it would read another id's key.
+      const ids = selection.ids.filter(isWellFormedText);
+      const state = await records(db, ids);
+      for (const id of ids) {
+        const record = state.get(id);
+        if (record && !record.deleted) visit(id.slice(strip), record);
+      }
+      return;
     }
-    const found: Row[] = [];
-    for await (const [key, value] of db.iterator({ gte: docKey(selection.start), lt: docKey(selection.end) })) {
-      found.push(...row(key.slice(DOC.length), parseRecord(value)));
+    if (!isWellFormedText(selection.start) || !isWellFormedText(selection.end)) {
+      throw badRequestError('range bounds must not hold a lone surrogate');
     }
-    return found;
+    // Entries come in chunks, one hop to LevelDB's thread per chunk rather than a promise per entry.
+    const skip = DOC.length + strip;
+    const iterator = db.iterator({ gte: docKey(selection.start), lt: docKey(selection.end) });
+    try {
+      for (let chunk = await iterator.nextv(RANGE_CHUNK); chunk.length; chunk = await iterator.nextv(RANGE_CHUNK)) {
+        for (const [key, value] of chunk) {
+          const record = parseRecord(value) as StoredRecord;
+          if (!record.deleted) visit(key.slice(skip), record);
+        }
+      }
+    } finally {
+      await iterator.close();
+    }
   }
 
   const engine = {
@@ -194,9 +248,14 @@ export function createKvdbEngine(options: KvdbEngineOptions) {
       await read(async () => undefined);
     },
 
-    /** Closes after the operations under way; later operations fail until open is called again. */
+    /**
+     * Closes after the operations under way; later operations fail until open is called again. A
+     * replacement under way is given up (its new store discarded) unless its swap has begun, which ends first.
+     */
     async close(): Promise<void> {
       closed = true;
+      cancelFill?.(notOpenError());
+      await replacements.run(async () => undefined);
       await gate.exclusive(async () => {
         const db = level;
         level = null;
@@ -206,6 +265,7 @@ export function createKvdbEngine(options: KvdbEngineOptions) {
 
     /** The latest revision of a document; throws not_found for a missing or deleted one. */
     get(id: string): Promise<EngineDoc> {
+      if (!isWellFormedText(id)) return Promise.reject(notFoundError());
       return read(async (db) => {
         const record = parseRecord(await db.get(docKey(id)));
         if (!record || record.deleted) throw notFoundError(record ? 'deleted' : 'missing');
@@ -216,7 +276,7 @@ export function createKvdbEngine(options: KvdbEngineOptions) {
     /** The bytes of a document's attachment; throws not_found. */
     getAttachment(id: string, name: string = ATTACHMENT_NAME): Promise<Buffer> {
       return read(async (db) => {
-        if (name !== ATTACHMENT_NAME) throw notFoundError();
+        if (name !== ATTACHMENT_NAME || !isWellFormedText(id)) throw notFoundError();
         const bytes = await db.get(attKey(id), { valueEncoding: 'buffer' });
         if (!bytes) throw notFoundError();
         return bytes as unknown as Buffer;
@@ -251,7 +311,25 @@ export function createKvdbEngine(options: KvdbEngineOptions) {
 
     /** The live documents of the selection (ids without a document are left out). */
     rows(selection: Selection, includeDocs = true): Promise<Row[]> {
-      return read((db) => rows(db, selection, includeDocs));
+      return read(async (db) => {
+        const found: Row[] = [];
+        await scan(db, selection, 0, (id, record) =>
+          found.push(includeDocs ? { id, rev: record.rev, doc: recordToDoc(id, record) } : { id, rev: record.rev }),
+        );
+        return found;
+      });
+    },
+
+    /**
+     * The documents of rows(selection), their ids without the first strip characters (a prefix that every
+     * id of the selection has).
+     */
+    docs(selection: Selection, strip = 0): Promise<EngineDoc[]> {
+      return read(async (db) => {
+        const found: EngineDoc[] = [];
+        await scan(db, selection, strip, (id, record) => found.push(recordToDoc(id, record)));
+        return found;
+      });
     },
 
     /**
@@ -262,7 +340,7 @@ export function createKvdbEngine(options: KvdbEngineOptions) {
       const inputs = docs.map(readDocInput);
       for (const input of inputs) if (input.rev === undefined) throw badRequestError(`Document ${input.id} carries no revision`);
       return write(async (db) => {
-        const state = await records(db, inputs.map((input) => input.id));
+        const state = currentRecords(db, inputs.map((input) => input.id));
         const ops: BatchOp[] = [];
         for (const input of inputs) {
           const plan = planKeep(state.get(input.id), input);
@@ -279,6 +357,7 @@ export function createKvdbEngine(options: KvdbEngineOptions) {
      */
     readBatch(after: string | null, limit: number): Promise<FeedBatch> {
       if (!Number.isInteger(limit) || limit < 1) return Promise.reject(badRequestError('limit must be a positive integer'));
+      if (after !== null && !isWellFormedText(after)) return Promise.reject(badRequestError('after must not hold a lone surrogate'));
       return write(async (db) => {
         const found: Array<{ id: string; record: StoredRecord }> = [];
         let last: string | null = null;
@@ -319,19 +398,35 @@ export function createKvdbEngine(options: KvdbEngineOptions) {
         const next = nextFolder(path);
         await rm(next, { recursive: true, force: true });
         const fresh = createKvdbEngine({ path: next, revisionHash });
-        filling = true;
-        try {
-          await fresh.open();
-          if (fill) await fill({ bulkDocs: fresh.bulkDocs, writeWithRevisions: fresh.writeWithRevisions });
-          await fresh.close();
-        } catch (error) {
+        const discard = async () => {
           await fresh.close().catch(() => undefined);
           await rm(next, { recursive: true, force: true }).catch(() => undefined);
+        };
+        // A cancelled fill may still be running; its later writes meet the closed new store and fail.
+        const cancelled = new Promise<never>((_resolve, reject) => (cancelFill = reject));
+        filling = true;
+        try {
+          await Promise.race([
+            (async () => {
+              await fresh.open();
+              if (fill) await fill({ bulkDocs: fresh.bulkDocs, writeWithRevisions: fresh.writeWithRevisions });
+            })(),
+            cancelled,
+          ]);
+          await fresh.close();
+        } catch (error) {
+          await discard();
           throw error;
         } finally {
           filling = false;
+          cancelFill = null;
         }
         await gate.exclusive(async () => {
+          // Closed once the fill was done: nothing may be opened behind the closed store.
+          if (closed) {
+            await discard();
+            throw notOpenError();
+          }
           const db = level;
           level = null;
           if (db) await db.close();

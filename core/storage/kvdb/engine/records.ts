@@ -1,6 +1,7 @@
 // What the engine keeps per id, and the pure rules that turn a written document into the next record.
 // Only the latest revision is kept: a write replaces the record, so old revisions never pile up.
 import { badRequestError, conflictError, notFoundError } from './errors.ts';
+import { isWellFormedText } from './ids.ts';
 import { isRevision, nextRevision } from './revision.ts';
 
 export type JsonObject = Record<string, unknown>;
@@ -92,6 +93,7 @@ export function readDocInput(doc: unknown): DocInput {
   if (!isJsonObject(doc)) throw badRequestError('Document must be a JSON object');
   const { _id, _rev, _deleted, _attachments, ...body } = doc;
   if (typeof _id !== 'string' || _id === '') throw badRequestError('Document id must be a non-empty string');
+  if (!isWellFormedText(_id)) throw badRequestError('Document id must not hold a lone surrogate');
   if (_rev !== undefined && _rev !== null && !isRevision(_rev)) throw badRequestError('Invalid rev format');
   return {
     id: _id,

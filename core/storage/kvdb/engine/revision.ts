@@ -1,5 +1,5 @@
 // Revisions are "<generation>-<32 hex>": the generation counts the writes of one id.
-import { randomBytes } from 'node:crypto';
+import { randomFillSync } from 'node:crypto';
 
 const REVISION = /^([1-9]\d*)-([0-9a-f]{32})$/;
 
@@ -19,5 +19,17 @@ export function nextRevision(current: string | undefined, hash: string): string 
   return `${generation + 1}-${hash}`;
 }
 
+const HASH_BYTES = 16;
+// Random bytes for 256 revisions at a time: one call for 16 bytes costs more than the rest of making a
+// revision.
+const pool = Buffer.alloc(HASH_BYTES * 256);
+let used = pool.length;
+
 /** Random, so that two writers never share a revision they did not both see. */
-export const randomRevisionHash = (): string => randomBytes(16).toString('hex');
+export function randomRevisionHash(): string {
+  if (used === pool.length) {
+    randomFillSync(pool);
+    used = 0;
+  }
+  return pool.toString('hex', used, (used += HASH_BYTES));
+}
