@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { ClassicLevel } from 'classic-level';
@@ -247,6 +247,21 @@ test('a failing dump leaves the previous backup intact and no temporary file', a
   assert.match(await reason(transfer.dumpToFile(join(folder, 'missing', 'x.backup'))), /ENOENT/);
   assert.equal(logged[0][0], KvdbTransferLabels.dumpToFile);
   assert.equal(await reason(transfer.dumpToFile('')), 'path must be a non-empty text');
+});
+
+test('a dump over an existing backup keeps its mode', async (t) => {
+  const store = await tempStore(t);
+  await fill(store);
+  const folder = tempFolder(t);
+  const { transfer } = transferOf(store);
+  for (const mode of [0o600, 0o640, 0o755]) {
+    const path = join(folder, `m${mode.toString(8)}.backup`);
+    writeFileSync(path, 'old');
+    chmodSync(path, mode);
+    await transfer.dumpToFile(path);
+    assert.equal(statSync(path).mode & 0o777, mode, mode.toString(8));
+    assert.notEqual(readFileSync(path, 'utf8'), 'old');
+  }
 });
 
 test('the transfer channels forward to the transfer', async (t) => {

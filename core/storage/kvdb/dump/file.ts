@@ -8,6 +8,7 @@ import type { ReadStream } from 'node:fs';
 import type { KvdbEngine } from '../engine/engine.ts';
 import { dumpLines, type KvdbDumpSource } from './dump.ts';
 import { load } from './load.ts';
+import { keepModeOf } from '../../atomicFile.ts';
 
 export const tempPathFor = (path: string, hex = randomBytes(6).toString('hex')): string =>
   join(dirname(path), `.${basename(path)}.${hex}.tmp`);
@@ -37,6 +38,8 @@ export async function dumpToFile(engine: KvdbDumpSource, path: string): Promise<
     } finally {
       await handle.close();
     }
+    // A backup the user made private stays private when it is replaced.
+    keepModeOf(path, temp);
     await rename(temp, path);
   } catch (error) {
     await rm(temp, { force: true }).catch(() => undefined);
