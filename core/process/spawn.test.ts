@@ -5,7 +5,8 @@ import { mkdtempSync, realpathSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import iconvLite from 'iconv-lite';
-import { createSpawner, defaultSpawnDeps, type SpawnDeps, type SpawnHandle, type SpawnShellOptions } from './spawn.ts';
+import { createProcessRunner } from './processRunner.ts';
+import { createSpawner, defaultSpawnDeps, stopEveryProcess, type SpawnDeps, type SpawnHandle, type SpawnShellOptions } from './spawn.ts';
 
 function setup(overrides: Partial<SpawnDeps> = {}) {
   const lines: { label: string; data: unknown }[] = [];
@@ -34,6 +35,15 @@ function groupAlive(pgid: number): boolean {
     return true;
   } catch {
     return false;
+  }
+}
+
+/** Whatever a failed test leaves of a group is ended after it. */
+function killGroup(pgid: number): void {
+  try {
+    process.kill(-pgid, 'SIGKILL');
+  } catch {
+    // gone already
   }
 }
 
@@ -191,6 +201,44 @@ test('stopAll stops every run that has not ended', async (t) => {
   await new Promise((resolve) => setTimeout(resolve, 50));
   await spawner.stopAll();
   assert.deepEqual(await Promise.all(runs.map((run) => run.result())), ['', '']);
+});
+
+test('stop escalates on the whole group: a process deaf to the interrupt gets SIGTERM, one deaf to both gets SIGKILL', async (t) => {
+  // Signals a shell ignores stay ignored in the programs it starts, so every member of these groups is deaf.
+  for (const [deaf, last] of [['INT', 'SIGTERM'], ['INT TERM', 'SIGKILL']] as const) {
+    const { spawner, lines } = setup({ stopGraceMs: 200 });
+    const { ready, options } = firstOutput();
+    const handle = start(t, spawner, ['sh', '-c', `trap '' ${deaf}; echo ready; sleep 100 | cat`], options);
+    const pgid = (await ready).pid as number;
+    t.after(() => killGroup(pgid));
+    await handle.stop();
+    assert.ok(await groupGone(pgid), `a group deaf to ${deaf} is gone`);
+    assert.equal(await handle.result(), 'ready\n', 'the run that stop ended counts as success');
+    const sent = lines.filter((l) => l.label === 'App.spawnShell.stop.signal').map((l) => (l.data as { signal: string }).signal);
+    assert.deepEqual(sent.slice(0, 2), ['SIGINT', 'SIGTERM']);
+    if (last === 'SIGKILL') assert.deepEqual(sent, ['SIGINT', 'SIGTERM', 'SIGKILL']);
+  }
+});
+
+test('destroy stops every run of its runner, the deaf ones too, before it resolves; at exit every runner is stopped', async (t) => {
+  const quiet = { isWin: () => false, log: { info: () => {} }, spawn: { stopGraceMs: 200 } };
+  const runner = createProcessRunner(quiet);
+  // Each page load has a runner of its own.
+  const pageRunner = createProcessRunner(quiet);
+  const startDeaf = async (owner: typeof runner, trap: string) => {
+    const { ready, options } = firstOutput();
+    owner.spawnShell(['sh', '-c', `${trap}; echo ready; sleep 100`], options);
+    const pgid = (await ready).pid as number;
+    t.after(() => killGroup(pgid));
+    return pgid;
+  };
+  const groups = await Promise.all(["trap '' INT", "trap '' INT TERM", ':'].map((trap) => startDeaf(runner, trap)));
+  const pageGroup = await startDeaf(pageRunner, "trap '' INT TERM");
+  await runner.destroy();
+  for (const pgid of groups) assert.ok(await groupGone(pgid), `group ${pgid} is gone`);
+  assert.ok(groupAlive(pageGroup), "another runner's run is not this one's to stop");
+  await stopEveryProcess();
+  assert.ok(await groupGone(pageGroup), 'the exit stops the runs of every runner');
 });
 
 test('on Windows the output is read as cp936 and stop force-ends the process tree, logging the kill outputs', async (t) => {

@@ -2,6 +2,7 @@
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { ShellUtil } from '../util/shell.ts';
 import { createChunkDecoder, decodeWhole, defaultOutputEncoding, type ChunkDecoder } from './decode.ts';
+import { groupAlive } from './group.ts';
 import { failureMessage, runSucceeded } from './outcome.ts';
 
 export interface SpawnShellOptions {
@@ -38,6 +39,10 @@ export interface SpawnDeps {
   log: { info(label: string, data?: unknown): void };
   /** Signals a whole process group. */
   signalGroup: (pgid: number, signal: NodeJS.Signals) => void;
+  /** Whether any process of the group is still there. */
+  groupAlive: (pgid: number) => boolean;
+  /** How long a stop waits after each signal before it sends the next, harder one. */
+  stopGraceMs: number;
   /** Force-ends a process and its children on Windows. */
   killTree: (pid: number) => Promise<KillOutput>;
 }
@@ -54,15 +59,70 @@ export const defaultSpawnDeps = (isWin: () => boolean, log: SpawnDeps['log']): S
   isWin,
   log,
   signalGroup: (pgid, signal) => process.kill(-pgid, signal),
+  groupAlive: (pgid) => groupAlive(pgid),
+  stopGraceMs: 1500,
   killTree: taskkill,
 });
+
+// A program may ignore the interrupt, or the termination too: each gets a grace, the last cannot be ignored.
+const STOP_SIGNALS: readonly NodeJS.Signals[] = ['SIGINT', 'SIGTERM', 'SIGKILL'];
+const GONE_POLL_MS = 20;
 
 const errorData = (error: unknown) =>
   error instanceof Error ? { message: error.message, code: (error as NodeJS.ErrnoException).code ?? null } : { message: String(error) };
 
+interface Runs {
+  running: Set<SpawnHandle>;
+  // Stops under way, which may outlast their run: a group's leader can end before the rest of it.
+  endings: Set<Promise<void>>;
+}
+
+const newRuns = (): Runs => ({ running: new Set(), endings: new Set() });
+
+// The runs of every spawner in this process (each page load has a runner of its own), for the app's exit.
+const everyRun = newRuns();
+
+function stopRuns(runs: Runs): Promise<unknown> {
+  return Promise.all([...[...runs.running].map((run) => run.stop()), ...runs.endings]);
+}
+
+/** Stops every run of every spawner; resolves once their groups are gone or have been sent SIGKILL. */
+export async function stopEveryProcess(): Promise<void> {
+  await stopRuns(everyRun);
+}
+
 /** Starts processes and keeps the runs that have not ended, so they can all be stopped at once. */
 export function createSpawner(deps: SpawnDeps) {
-  const running = new Set<SpawnHandle>();
+  const own = newRuns();
+  const registries = [own, everyRun];
+
+  /** Resolves true once the group is gone, false when it is still there after `ms`. */
+  async function groupGone(pgid: number, ms: number): Promise<boolean> {
+    for (let waited = 0; ; waited += GONE_POLL_MS) {
+      if (!deps.groupAlive(pgid)) return true;
+      if (waited >= ms) return false;
+      await new Promise((resolve) => setTimeout(resolve, GONE_POLL_MS));
+    }
+  }
+
+  /** Signals the group harder and harder until it is gone; done at the latest once SIGKILL is sent. */
+  function endGroup(pgid: number): Promise<void> {
+    const ending: Promise<void> = signalUntilGone(pgid).finally(() => registries.forEach((runs) => runs.endings.delete(ending)));
+    registries.forEach((runs) => runs.endings.add(ending));
+    return ending;
+  }
+
+  async function signalUntilGone(pgid: number): Promise<void> {
+    for (const signal of STOP_SIGNALS) {
+      deps.log.info('App.spawnShell.stop.signal', { pid: pgid, signal });
+      try {
+        deps.signalGroup(pgid, signal);
+      } catch {
+        return; // the group is already gone
+      }
+      if (signal === 'SIGKILL' || (await groupGone(pgid, deps.stopGraceMs))) return;
+    }
+  }
 
   function spawnShell(command: string | readonly string[], options: SpawnShellOptions = {}): SpawnHandle {
     const isWin = deps.isWin();
@@ -80,6 +140,7 @@ export function createSpawner(deps: SpawnDeps) {
     let child: ChildProcess | null = null;
     let ended = false;
     let stopped = false;
+    let stopping: Promise<void> | null = null;
     let settle: { resolve: (text: string) => void; reject: (error: Error) => void };
     const done = new Promise<string>((resolve, reject) => (settle = { resolve, reject }));
     // Nobody has to ask for the result; a failure still reaches whoever does.
@@ -88,6 +149,7 @@ export function createSpawner(deps: SpawnDeps) {
     const handle: SpawnHandle = {
       async stop() {
         deps.log.info('App.spawnShell.stop', { pid: child?.pid ?? null });
+        if (stopping) return stopping;
         // After the end the pid may already belong to another process: nothing is signalled.
         const pid = child?.pid;
         if (ended || pid === undefined) return;
@@ -101,11 +163,9 @@ export function createSpawner(deps: SpawnDeps) {
           });
           return;
         }
-        try {
-          deps.signalGroup(pid, 'SIGINT');
-        } catch {
-          // the group is already gone
-        }
+        // The group goes on being signalled after its leader has ended: while a member lives, its id is ours.
+        stopping = endGroup(pid);
+        return stopping;
       },
       send(text: string) {
         // What a process reads may be a secret: only its length is logged.
@@ -120,7 +180,7 @@ export function createSpawner(deps: SpawnDeps) {
     /** Settles the run once; `message` goes to the error callback, the rejection adds the outputs to `failure`. */
     function finish(failure: { failure: string; message: string; code: number | null; detail?: string } | null) {
       ended = true;
-      running.delete(handle);
+      registries.forEach((runs) => runs.running.delete(handle));
       const output = stdoutText.join('') + stderrText.join('');
       if (!failure) {
         settle.resolve(output);
@@ -148,7 +208,7 @@ export function createSpawner(deps: SpawnDeps) {
       startFailed(error);
       return handle;
     }
-    running.add(handle);
+    registries.forEach((runs) => runs.running.add(handle));
     const proc = child;
 
     const onText = (text: string, kept: string[], label: string, callback?: (text: string, child: ChildProcess) => void) => {
@@ -177,9 +237,9 @@ export function createSpawner(deps: SpawnDeps) {
 
   return {
     spawnShell,
-    /** Stops every run that has not ended. */
+    /** Stops every run that has not ended; resolves once their groups are gone or have been sent SIGKILL. */
     async stopAll(): Promise<void> {
-      await Promise.all([...running].map((run) => run.stop()));
+      await stopRuns(own);
     },
   };
 }

@@ -50,6 +50,8 @@ export interface ChromiumDesktopOptions extends ChromiumAppOptions {
   services?: Partial<ChromiumServices>;
   /** Failures of the browser's background steps; nothing is thrown at the caller for them. */
   onError?: (label: string, error: unknown) => void;
+  /** The process ends the app on SIGINT, SIGTERM and SIGHUP itself; else the browser driver closes the browser. */
+  ownSignals?: boolean;
 }
 
 const DEFAULT_PARTITION = '';
@@ -104,7 +106,7 @@ export class ChromiumDesktop implements Desktop {
 
   private launch(): Promise<{ browser: Browser; cdp: CDPSession }> {
     this.launching ??= (async () => {
-      const settings = launchSettings(this.options.executablePath, this.options.env ?? process.env, this.app.switches);
+      const settings = launchSettings(this.options.executablePath, this.options.env ?? process.env, this.app.switches, this.options.ownSignals);
       const browser = await chromium.launch(settings);
       try {
         const cdp = await browser.newBrowserCDPSession();

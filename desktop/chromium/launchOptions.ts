@@ -22,17 +22,29 @@ export interface LaunchSettings {
   args: string[];
   /** The browser's environment: the display it draws on comes from it. */
   env: Record<string, string>;
+  /** Whether the browser driver ends the browser (and, on SIGINT, the process) on these signals itself. */
+  handleSIGINT: boolean;
+  handleSIGTERM: boolean;
+  handleSIGHUP: boolean;
 }
 
 export function switchFlag({ name, value }: Switch): string {
   return value === undefined ? `--${name}` : `--${name}=${value}`;
 }
 
-export function launchSettings(executablePath: string, env: NodeJS.ProcessEnv, switches: Switch[] = []): LaunchSettings {
+/**
+ * `ownSignals`: the process has its own handlers that quit the app, close the browser and exit; the
+ * driver's would race them (its SIGINT handler exits with code 130 before the app has cleaned up).
+ */
+export function launchSettings(executablePath: string, env: NodeJS.ProcessEnv, switches: Switch[] = [], ownSignals = false): LaunchSettings {
+  const driverHandles = !ownSignals;
   return {
     executablePath,
     headless: !env.DISPLAY,
     args: [...BASE_FLAGS, ...switches.map(switchFlag)],
     env: Object.fromEntries(Object.entries(env).filter((entry): entry is [string, string] => entry[1] !== undefined)),
+    handleSIGINT: driverHandles,
+    handleSIGTERM: driverHandles,
+    handleSIGHUP: driverHandles,
   };
 }

@@ -6,7 +6,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createLinuxTheme } from './theme.ts';
-import { missingTools } from './testing/xvfb.ts';
+import { missingTools, NO_SESSION_BUS } from './testing/xvfb.ts';
 
 function gnomeSchemaMissing(): string | false {
   if (missingTools('gsettings')) return missingTools('gsettings');
@@ -24,9 +24,8 @@ describe('system theme', () => {
     const home = mkdtempSync(join(config, 'home-'));
     mkdirSync(join(home, 'glib-2.0', 'settings'), { recursive: true });
     if (scheme) writeFileSync(join(home, 'glib-2.0', 'settings', 'keyfile'), `[org/gnome/desktop/interface]\ncolor-scheme='${scheme}'\n`);
-    const env: NodeJS.ProcessEnv = { ...process.env, GSETTINGS_BACKEND: 'keyfile', XDG_CONFIG_HOME: home };
+    const env: NodeJS.ProcessEnv = { ...process.env, GSETTINGS_BACKEND: 'keyfile', XDG_CONFIG_HOME: home, DBUS_SESSION_BUS_ADDRESS: NO_SESSION_BUS };
     delete env.GTK_THEME;
-    delete env.DBUS_SESSION_BUS_ADDRESS;
     return { ...env, ...extra };
   };
 

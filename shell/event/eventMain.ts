@@ -71,8 +71,9 @@ export function createEventMain(deps: EventMainDeps) {
   const channelListeners = new Map<string, Array<(data: unknown) => unknown>>();
   let channelSendRegistered = false;
 
-  function resolve(target: SendTarget): PageTarget | null {
-    if (typeof target !== 'string') return target;
+  function resolve(target: SendTarget | null): PageTarget | null {
+    // Anything else than a name or a real page (a page's plain data, a number) reaches no window.
+    if (typeof target !== 'string') return typeof target?.send === 'function' ? target : null;
     if (target === 'main') return runtime.mainWindow;
     if (target === 'fastPanel') return runtime.fastPanelWindow;
     return runtime.windows.get(target) ?? null;
@@ -83,7 +84,7 @@ export function createEventMain(deps: EventMainDeps) {
     return true;
   }
 
-  function send(target: SendTarget, type: string, data: unknown = {}, id?: string): boolean {
+  function send(target: SendTarget | null, type: string, data: unknown = {}, id?: string): boolean {
     const contents = resolve(target);
     if (!contents || contents.isDestroyed?.()) return false;
     return sendRaw(contents, type, data, id);
@@ -105,7 +106,7 @@ export function createEventMain(deps: EventMainDeps) {
   }
 
   /** Calls a function of a page; never rejects. Only the page the call went to can answer it. */
-  function callPage(target: SendTarget, type: string, data?: unknown, option: CallPageOption = {}): Promise<ApiResult> {
+  function callPage(target: SendTarget | null, type: string, data?: unknown, option: CallPageOption = {}): Promise<ApiResult> {
     const { waitReadyTimeout = 10000, timeout = 60000 } = option;
     const id = randomString(32);
     const channel = CALL_PAGE_REPLY + id;
@@ -128,9 +129,14 @@ export function createEventMain(deps: EventMainDeps) {
       };
       timer = later(() => finish({ code: -1, msg: 'timeout' }), timeout);
       messages.on(channel, listener);
-      if (!send(target, 'CALL_PAGE', { type, data, option: { waitReadyTimeout } }, id)) {
-        finish({ code: -1, msg: 'send failed' });
+      let sent = false;
+      try {
+        sent = send(target, 'CALL_PAGE', { type, data, option: { waitReadyTimeout } }, id);
+      } catch (error) {
+        // A page that went away meanwhile, or data that cannot travel: the call did not go out.
+        logError('EventMain.callPage.sendFailed', { type, error: error instanceof Error ? error.message : String(error) });
       }
+      if (!sent) finish({ code: -1, msg: 'send failed' });
     });
   }
 
@@ -179,11 +185,13 @@ export function createEventMain(deps: EventMainDeps) {
   }
 
   function registerChannels(): void {
-    handlers.handle('event:send', (_event, target: string, type: string, data: unknown) => {
-      send(target, type, data);
+    // A page names its target; whatever else it sends in that place names no window.
+    const named = (target: unknown): string | null => (typeof target === 'string' ? target : null);
+    handlers.handle('event:send', (_event, target: unknown, type: string, data: unknown) => {
+      send(named(target), type, data);
     });
-    handlers.handle('event:callPage', (_event, target: string, type: string, data: unknown, option?: CallPageOption) =>
-      callPage(target, type, data, option ?? {}),
+    handlers.handle('event:callPage', (_event, target: unknown, type: string, data: unknown, option?: CallPageOption) =>
+      callPage(named(target), type, data, option ?? {}),
     );
     messages.on('SendTo', (event, targetId: number, channel: string, ...args: unknown[]) =>
       relay(event, targetId, channel, ...args),

@@ -9,9 +9,9 @@ import {
   ipcMessages,
   LogLib,
   PlatformFlags,
-  ProcessRunner,
   refreshPlatformFlags,
   setStartEnv,
+  stopEveryProcess,
 } from '../../core/index.ts';
 import { createMemoryDesktop, type Desktop } from '../../desktop/index.ts';
 import { chooseDesktop, createChromiumDesktop } from '../../desktop/chromium/index.ts';
@@ -23,8 +23,12 @@ import { createMainProcess } from './createMainProcess.ts';
 const scriptPath = fileURLToPath(import.meta.url);
 const home = homedir();
 
+// The children go first (those of every page's runner too): their stop ends with SIGKILL at the
+// latest, so the wait is bounded.
 const onExit = (code: number) => {
-  void LogLib.flush().then(() => process.exit(code));
+  void stopEveryProcess()
+    .then(() => LogLib.flush())
+    .then(() => process.exit(code));
 };
 
 // Chromium when it is found (and TREVALON_DESKTOP does not ask for the memory desktop); else the
@@ -40,6 +44,8 @@ const desktop: Desktop =
         argv: process.argv,
         cwd: process.cwd(),
         onExit,
+        // The handlers below quit the app; the browser driver's own would race them.
+        ownSignals: true,
         services: linux
           ? { clipboard: linux.clipboard, dialog: linux.dialog, shell: linux.shell, screen: linux.screen, automation: linux.automation }
           : undefined,
@@ -47,6 +53,16 @@ const desktop: Desktop =
       })
     : createMemoryDesktop({ home, argv: process.argv, cwd: process.cwd(), onExit });
 if (choice.kind === 'memory') LogLib.info('Desktop', `${choice.reason}; falling back to the in-process desktop`);
+
+// The app owns these signals from the start: each one quits it as the tray's quit does (windows and
+// browser closed, the single-instance socket removed, exit code 0). A repeated signal finds the quit
+// under way and must not fall through to the default action, which would leave all that behind.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+  process.on(signal, () => {
+    LogLib.info('Signal', signal);
+    forceQuit(desktop.app);
+  });
+}
 
 setStartEnv({
   env: process.env,
@@ -77,17 +93,12 @@ if (started) {
     main.parts.tempCleaner.stop();
     main.parts.files.destroy();
     linux?.destroy();
-    void ProcessRunner.destroy();
+    // Begun beside the browser's shutdown; the exit waits for it.
+    void stopEveryProcess();
   });
   LogLib.info(
     'Desktop',
     choice.kind === 'chromium' ? `running on the chromium desktop (${choice.reason})` : `running on the ${desktop.kind} desktop (no window system)`,
   );
-  const stop = (signal: string) => {
-    LogLib.info('Signal', signal);
-    forceQuit(desktop.app);
-  };
-  process.once('SIGINT', () => stop('SIGINT'));
-  process.once('SIGTERM', () => stop('SIGTERM'));
   await started.started;
 }

@@ -19,13 +19,17 @@ export function missingTools(...tools: string[]): string | false {
   return missing.length ? `${missing.join(', ')} ${missing.length > 1 ? 'are' : 'is'} not installed` : false;
 }
 
+/** A session bus address that can never be reached: /dev/null is no folder. */
+export const NO_SESSION_BUS = 'unix:path=/dev/null/no-bus';
+
 /**
- * The environment of the tools under test: GTK tools (zenity) get no session bus, so they start no bus
- * services that would outlive the test, and keep their settings in memory.
+ * The environment of the tools under test: GTK tools (zenity) get a session bus that does not answer, so
+ * they start no bus services that would outlive the test, and keep their settings in memory. The address
+ * is set rather than left out: without one GLib launches a bus of its own for the display wherever
+ * dbus-launch is installed.
  */
 export function toolEnv(display: string, extra: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = { ...process.env, DISPLAY: display, NO_AT_BRIDGE: '1', GSETTINGS_BACKEND: 'memory', ...extra };
-  delete env.DBUS_SESSION_BUS_ADDRESS;
+  const env: NodeJS.ProcessEnv = { ...process.env, DISPLAY: display, NO_AT_BRIDGE: '1', GSETTINGS_BACKEND: 'memory', DBUS_SESSION_BUS_ADDRESS: NO_SESSION_BUS, ...extra };
   delete env.XDG_CURRENT_DESKTOP;
   return env;
 }
