@@ -5,6 +5,7 @@ import { readFile } from 'node:fs/promises';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import type {
   Desktop,
+  DesktopTray,
   DesktopWindow,
   Display,
   DisplayMediaHandler,
@@ -59,13 +60,15 @@ const DEFAULT_PARTITION = '';
 export class ChromiumDesktop implements Desktop {
   readonly kind = 'chromium';
   readonly app: ChromiumApp;
-  readonly trays: TrayModel[] = [];
+  readonly trays: DesktopTray[] = [];
+  private readonly makeTray: (icon: string) => DesktopTray;
   applicationMenu: MenuItem[] | null = null;
   contextMenu: { disabled: string[] } | null = null;
   remoteInitialised = false;
   displayMediaHandler: DisplayMediaHandler | null = null;
-  readonly globalShortcut = new ShortcutModel();
-  readonly keyboardHook = new KeyboardHookModel();
+  readonly globalShortcut: ChromiumServices['globalShortcut'] & {};
+  readonly keyboardHook: ChromiumServices['keyboardHook'] & {};
+  readonly theme: ChromiumServices['theme'];
   readonly clipboard: ChromiumServices['clipboard'];
   readonly dialog: ChromiumServices['dialog'];
   readonly shell: ChromiumServices['shell'];
@@ -98,6 +101,10 @@ export class ChromiumDesktop implements Desktop {
     this.shell = services.shell ?? standInShell();
     this.screen = services.screen ?? browserScreen(() => this.browserDisplay);
     this.automation = services.automation ?? standInAutomation();
+    this.globalShortcut = services.globalShortcut ?? new ShortcutModel();
+    this.keyboardHook = services.keyboardHook ?? new KeyboardHookModel();
+    this.theme = services.theme;
+    this.makeTray = services.createTray ?? ((icon) => new TrayModel(icon));
     this.transport = {
       dispatcher: () => this.dispatcher,
       toHost: (sender, channel, args) => this.toHost(sender, channel, args),
@@ -256,7 +263,7 @@ export class ChromiumDesktop implements Desktop {
       this.applicationMenu = menu;
     },
     createTray: (icon: string) => {
-      const tray = new TrayModel(icon);
+      const tray = this.makeTray(icon);
       this.trays.push(tray);
       return tray;
     },

@@ -3,11 +3,15 @@
 import type {
   AutomationService,
   ClipboardService,
+  DesktopTray,
   DialogService,
   Display,
   FrontWindow,
+  GlobalShortcuts,
+  KeyboardHook,
   ScreenService,
   ShellService,
+  ThemeService,
 } from '../types.ts';
 
 export interface ChromiumServices {
@@ -18,6 +22,14 @@ export interface ChromiumServices {
   screen: ScreenService;
   /** The front window of other applications. */
   automation: AutomationService;
+  /** The system theme; without it the desktop has none to report. */
+  theme?: ThemeService;
+  /** System-wide shortcuts; without them a registration model. */
+  globalShortcut?: GlobalShortcuts;
+  /** Every key down and up of the system; without it a model that reports nothing by itself. */
+  keyboardHook?: KeyboardHook;
+  /** Makes the tray icon; without it a clickable model. */
+  createTray?: (icon: string) => DesktopTray;
 }
 
 export const unavailable = (tool: string) => new Error(`${tool} is not available`);

@@ -46,9 +46,7 @@ const desktop: Desktop =
         onExit,
         // The handlers below quit the app; the browser driver's own would race them.
         ownSignals: true,
-        services: linux
-          ? { clipboard: linux.clipboard, dialog: linux.dialog, shell: linux.shell, screen: linux.screen, automation: linux.automation }
-          : undefined,
+        services: linux ?? undefined,
         onError: (label, error) => LogLib.error(label, { error: error instanceof Error ? error.message : String(error) }),
       })
     : createMemoryDesktop({ home, argv: process.argv, cwd: process.cwd(), onExit });
