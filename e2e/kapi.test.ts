@@ -99,7 +99,7 @@ test('an app page uses $kapi for files, processes, logs and streams; a remote pa
     assert.deepEqual(answers.listed, ['a.txt']);
     assert.equal(answers.stdout, 'kapi 42');
     assert.equal(answers.refused, 'no JSON form');
-    assert.equal(answers.rejected, "No handler registered for 'manager:installPlugin'");
+    assert.equal(answers.rejected, 'PluginFormatError:-3', 'a refusal reaches the page as its text');
     assert.equal(readFileSync(join(dataRoot, 'notes', 'stream.txt'), 'utf8'), 'one,two,three', 'the page-made stream is written whole and in order');
     await parts.log.flush();
     const collected = (await run(`$kapi.log.collect({})`)) as { logs: string };

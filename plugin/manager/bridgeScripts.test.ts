@@ -17,3 +17,26 @@ test('"<system>" gives the app bridge to built-in plugins only', () => {
     assert.deepEqual(chooseBridgeScripts({ ...base, isBuiltin: false, ...input }), expected, JSON.stringify(input));
   }
 });
+
+test("a third-party plugin's scripts stay inside its folder: no path of its manifest reaches the app bridge", () => {
+  const plugin = '/app/pluginBridge.js';
+  const cases: Array<[Partial<Parameters<typeof chooseBridgeScripts>[0]>, { preloadBase: string; preload: string | null }]> = [
+    [{ settingPreloadBase: '/app/appBridge.js' }, { preloadBase: plugin, preload: null }],
+    [{ settingPreloadBase: '../../app/appBridge.js' }, { preloadBase: plugin, preload: null }],
+    [{ settingPreloadBase: '/etc/other.js' }, { preloadBase: plugin, preload: null }],
+    [{ settingPreloadBase: 'base.js' }, { preloadBase: '/plugins/demo/base.js', preload: null }],
+    [{ manifestPreload: '../../app/appBridge.js' }, { preloadBase: plugin, preload: null }],
+    [{ manifestPreload: '../other/preload.js' }, { preloadBase: plugin, preload: null }],
+    [{ manifestPreload: 'lib/../preload.js' }, { preloadBase: plugin, preload: '/plugins/demo/preload.js' }],
+    [{ root: '/app', manifestPreload: 'appBridge.js' }, { preloadBase: plugin, preload: null }],
+    [{ root: null, manifestPreload: 'preload.js' }, { preloadBase: plugin, preload: null }],
+  ];
+  for (const [input, expected] of cases) {
+    assert.deepEqual(chooseBridgeScripts({ ...base, isBuiltin: false, ...input }), expected, JSON.stringify(input));
+  }
+  // A built-in plugin names its own scripts freely.
+  assert.deepEqual(chooseBridgeScripts({ ...base, root: null, isBuiltin: true, settingPreloadBase: '/custom/base.js' }), {
+    preloadBase: '/custom/base.js',
+    preload: null,
+  });
+});

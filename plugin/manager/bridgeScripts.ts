@@ -1,7 +1,9 @@
 // The bridge scripts of a plugin's views. "<system>" names the app bridge, which reaches every module of
-// the main process; only the built-in plugins may ask for it, so a third-party manifest that names it
-// keeps the plugin bridge (as preloadBase) or gets no extra script (as preload).
-import { join } from 'node:path';
+// the main process; only the built-in plugins may ask for it. A third-party plugin's own scripts must lie
+// inside its folder, so no path of its manifest (absolute, or leading out with "..") can name the app
+// bridge or another program's file: such a preloadBase keeps the plugin bridge, such a preload is dropped.
+import { join, resolve } from 'node:path';
+import { isInside } from '../../shell/misc/index.ts';
 
 export const SYSTEM_BRIDGE = '<system>';
 
@@ -20,17 +22,26 @@ export interface BridgeInput {
   pluginBridgePath: string;
 }
 
+/** A third-party script path: below the plugin's folder and never the app bridge, else null. */
+function ownScript(input: BridgeInput, path: string, joinRoot: boolean): string | null {
+  if (!input.root) return null;
+  const full = joinRoot ? join(input.root, path) : resolve(input.root, path);
+  if (!isInside(input.root, full) || resolve(full) === resolve(input.root)) return null;
+  return resolve(full) === resolve(input.appBridgePath) ? null : full;
+}
+
 export function chooseBridgeScripts(input: BridgeInput): BridgeChoice {
   const system = (value: string | null | undefined) => value === SYSTEM_BRIDGE;
   let preloadBase = input.pluginBridgePath;
-  if (input.settingPreloadBase) {
-    if (!system(input.settingPreloadBase)) preloadBase = input.settingPreloadBase;
-    else if (input.isBuiltin) preloadBase = input.appBridgePath;
+  const base = input.settingPreloadBase;
+  if (base) {
+    if (input.isBuiltin) preloadBase = system(base) ? input.appBridgePath : base;
+    else if (!system(base)) preloadBase = ownScript(input, base, false) ?? input.pluginBridgePath;
   }
   let preload: string | null = null;
   const asked = input.manifestPreload ?? null;
-  if (asked && system(asked)) preload = input.isBuiltin ? input.appBridgePath : null;
-  else if (asked) preload = input.root ? join(input.root, asked) : asked;
+  if (asked && input.isBuiltin) preload = system(asked) ? input.appBridgePath : input.root ? join(input.root, asked) : asked;
+  else if (asked && !system(asked)) preload = ownScript(input, asked, true);
   if (preload === preloadBase) preload = null;
   return { preloadBase, preload };
 }

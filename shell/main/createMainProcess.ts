@@ -2,7 +2,7 @@
 // the windows, and the start-up context that ties them together.
 import { homedir } from 'node:os';
 import { join } from 'node:path';
-import { AppInfo, APP_PACKAGE_NAME } from '../../core/index.ts';
+import { AppInfo, APP_PACKAGE_NAME, MarkdownUtil } from '../../core/index.ts';
 import { createAppRuntime, type AppRuntime } from '../../core/index.ts';
 import type { AppEnv } from '../../core/index.ts';
 import { createDevToolsGrid } from '../../core/index.ts';
@@ -40,9 +40,8 @@ import type { Desktop, DesktopWindow } from '../../desktop/index.ts';
 import { createManagerAutomation } from '../../launcher/index.ts';
 import { createManagerClipboard } from '../../launcher/index.ts';
 import { createHotkeyTriggers, createKeysModule, createManagerHotkey, type TriggerWindow } from '../../launcher/index.ts';
-import { createManagerConfig } from '../../plugin/index.ts';
-import { kvdbSystemDocs, type SystemDocs } from '../../plugin/index.ts';
-import { createManagerEditor } from '../../plugin/index.ts';
+import { buildPluginHost, type SystemDocs } from '../../plugin/index.ts';
+import { buildPluginStore, createManagerEditor, pluginErrorMessage } from '../../plugin/index.ts';
 import { createWorkflowModule, kvdbWorkflowStore, type WorkflowStore } from '../../workflow/index.ts';
 import { createPermissionCheck } from '../app/permissionCheck.ts';
 import { forceQuit } from '../app/quit.ts';
@@ -54,8 +53,7 @@ import { createEventMain, createEventModule } from '../event/eventMain.ts';
 import { createPageDispatcher } from '../event/dispatcher.ts';
 import { createManagerModule } from '../manager/managerModule.ts';
 import { createModuleLifecycle, createModuleRegistry, type AppModule, type ModuleKey } from '../moduleRegistry.ts';
-import { createHandleLaunchArgs } from '../protocol/launchArgs.ts';
-import { createProtocolMain } from '../protocol/protocolMain.ts';
+import { buildProtocol, desktopQuestionBox } from '../protocol/index.ts';
 import type { StartContext } from '../startup.ts';
 import { appMenuTemplate } from '../windows/appMenu.ts';
 import { initContextMenu } from '../windows/contextMenu.ts';
@@ -276,7 +274,6 @@ export function createMainProcess(options: MainProcessOptions) {
   });
   const createTray = createTrayFactory(kit, { t, website: AppInfo.website, openPage, onError });
 
-  const protocol = createProtocolMain({ logInfo: log.info, onError });
   const editor = createManagerEditor({
     matchActionSimple: (query) => pending.matchActionSimple(query),
     openAction: (action) => pending.openAction(action),
@@ -284,18 +281,52 @@ export function createMainProcess(options: MainProcessOptions) {
     logInfo: log.info,
     onError,
   });
-  const handleLaunchArgs = createHandleLaunchArgs({
+  const { protocol, handleLaunchArgs } = buildProtocol({
     scriptPath: options.scriptPath,
-    openQueue: (path) => editor.openQueue(path),
-    queue: (url) => protocol.queue(url),
+    logInfo: log.info,
     onError,
+    openQueue: (path) => editor.openQueue(path),
+    open: {
+      // The action manager's lookup (built-in plugins too) and opener replace these.
+      getPlugin: (name) => managerPlugin.get(name),
+      openPlugin: (name) => pending.openPlugin(name),
+      install: (name, option) => pluginStore.install(name, option),
+      toast: (message, option) => void appMain.toast(message, option).catch(onError),
+      loading: (message, option) => appMain.loading(message, option),
+    },
+    translate: (key, params) => i18n.translate(key, params),
+    messageBox: () => desktopQuestionBox(desktop),
+    title: AppInfo.title,
   });
 
-  const managerConfig = createManagerConfig({
-    docs: options.systemDocs ?? kvdbSystemDocs(kvdb),
+  const pluginHost = buildPluginHost({
+    desktop,
+    handlers,
+    kvdb,
+    systemDocs: options.systemDocs,
+    appEnv,
+    paths,
+    platform,
     isMac: flags.isMac,
+    env,
+    emit: (name, args) => eventBus.emit(name, args),
+    log,
     hotkeyConfigInit: () => hotkey.configInit(),
     onError,
+  });
+  const { managerConfig, managerPlugin } = pluginHost;
+  const pluginStore = buildPluginStore({
+    handlers,
+    manager: managerPlugin,
+    getPlugin: (name) => managerPlugin.get(name),
+    post: (path, data) => account.serverApi.post(path, data),
+    files,
+    zip: account.misc.zip,
+    sendBroadcast: (name, type, data) => pending.sendBroadcast(name, type, data),
+    toast: (message, option) => void appMain.toast(message, option).catch(onError),
+    translate: (key, params) => i18n.translate(key, params),
+    errorMessage: (error) => pluginErrorMessage(error, t),
+    toHtml: MarkdownUtil.toHtml,
   });
   const triggers = createHotkeyTriggers({
     mainWindow: triggerWindow(() => runtime.mainWindow, pending.showWindow),
@@ -424,6 +455,8 @@ export function createMainProcess(options: MainProcessOptions) {
       protocol,
       editor,
       managerConfig,
+      managerPlugin,
+      pluginStore,
       hotkey,
       keys,
       clipboard,

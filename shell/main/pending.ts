@@ -9,11 +9,16 @@ export interface PendingServices {
   showWindow(window: DesktopWindow | null): void;
   /** Opens the action found for a launch keyword (the plugin API's redirect). */
   redirect(keyword: string): Promise<void>;
+  /** Opens a plugin by name (the action manager's). */
+  openPlugin(name: string): Promise<void>;
+  /** A broadcast to the open views of one plugin; none are open until the view manager exists. */
+  sendBroadcast(pluginName: string, type: string, data: unknown): void;
 }
 
 export function createPendingServices(log: { info(label: string, data?: unknown): void }): PendingServices {
   return {
-    async matchActionSimple() {
+    async matchActionSimple(query) {
+      log.info('Pending.matchActionSimple', query);
       return [];
     },
     async openAction(action) {
@@ -27,5 +32,9 @@ export function createPendingServices(log: { info(label: string, data?: unknown)
     async redirect(keyword) {
       log.info('Pending.redirect', keyword);
     },
+    async openPlugin(name) {
+      log.info('Pending.openPlugin', name);
+    },
+    sendBroadcast() {},
   };
 }

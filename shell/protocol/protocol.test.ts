@@ -42,17 +42,22 @@ test('handleLaunchArgs hands the file and the URL on, a relative file against th
   assert.deepEqual(queued, ['trevalon://open?pluginName=x']);
 });
 
-test('a URL waits for ready; two queued before ready: the second is handled twice, the first never', async () => {
+test('URLs wait for ready; each queued one is handled once, in order, also one that fails to parse', async () => {
   const { main } = protocol();
   const seen: Array<Record<string, string>> = [];
   main.register('open', (params) => seen.push(params));
   const first = main.queue('trevalon://open?pluginName=first');
+  const broken = main.queue('trevalon:// bad');
   const second = main.queue('trevalon://open?pluginName=second&pluginName=last');
   await settle();
   assert.deepEqual(seen, []);
   main.ready();
-  await Promise.all([first, second]);
-  assert.deepEqual(seen, [{ pluginName: 'last' }, { pluginName: 'last' }]);
+  await first;
+  await assert.rejects(broken);
+  await second;
+  assert.deepEqual(seen, [{ pluginName: 'first' }, { pluginName: 'last' }]);
+  await main.runProtocol();
+  assert.equal(seen.length, 2, 'a run with nothing queued handles nothing again');
 });
 
 test('an empty or unknown command is logged and dropped', async () => {

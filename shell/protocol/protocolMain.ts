@@ -1,5 +1,6 @@
-// The "trevalon" URL scheme: one URL slot held until the modules are ready, then handed to the listeners
-// of the URL's command.
+// The "trevalon" URL scheme: URLs are held until the modules are ready, then handed to the listeners of
+// each URL's command. They wait in a queue, not one slot: with a slot, of two links that came before
+// ready one was handled twice and the other never.
 import { callDetached } from '../../core/index.ts';
 
 export type CommandListener = (params: Record<string, string>) => unknown;
@@ -16,11 +17,14 @@ export const PROTOCOL_READY_POLL_MS = 100;
 export function createProtocolMain(deps: ProtocolDeps) {
   const wait = deps.wait ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
   let isReady = false;
-  let url: string | null = null;
+  const urls: string[] = [];
   const commandListeners = new Map<string, CommandListener[]>();
+  // One run at a time, in the order asked, so each queued URL is handled once and in turn.
+  let tail: Promise<void> = Promise.resolve();
 
-  async function runProtocol(): Promise<void> {
+  async function runNext(): Promise<void> {
     while (!isReady) await wait(PROTOCOL_READY_POLL_MS);
+    const url = urls.shift() ?? null;
     if (!url) {
       deps.logInfo('ProtocolMain.runProtocol.url.Empty', url);
       return;
@@ -41,13 +45,20 @@ export function createProtocolMain(deps: ProtocolDeps) {
     for (const listener of [...listeners]) callDetached(() => listener({ ...param }), deps.onError);
   }
 
+  /** Settles once the next queued URL has been handled or dropped; fails for a URL that cannot be parsed. */
+  function runProtocol(): Promise<void> {
+    const run = tail.then(runNext);
+    tail = run.catch(() => undefined);
+    return run;
+  }
+
   return {
     ready(): void {
       isReady = true;
     },
     isReady: () => isReady,
-    queue(next: string): Promise<void> {
-      url = next;
+    queue(url: string): Promise<void> {
+      urls.push(url);
       return runProtocol();
     },
     runProtocol,

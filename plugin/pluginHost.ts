@@ -1,0 +1,111 @@
+// Builds the plugin host's modules from the main process's kit and registers their channels.
+import {
+  AppInfo,
+  createMemoryCache,
+  type MemoryCache,
+  appBridgePath,
+  pageUrl,
+  platformName,
+  pluginBridgePath,
+  type AppEnv,
+  type HandlerRegistry,
+  type PathContext,
+  type RequestEvent,
+} from '../core/index.ts';
+import type { Desktop } from '../desktop/index.ts';
+import { registerManagerConfigChannels } from './config/channels.ts';
+import { kvdbSystemDocs, type SystemDocStore } from './config/kvdbSystemDocs.ts';
+import { createManagerConfig, type SystemPluginCache } from './config/managerConfig.ts';
+import type { SystemDocs } from './config/systemDocs.ts';
+import { registerManagerPluginChannels } from './manager/channels.ts';
+import { createManagerPlugin, type ManagerPluginDeps } from './manager/managerPlugin.ts';
+import { BUILTIN_PLUGIN_NAMES } from './manager/pluginName.ts';
+
+/** The port the plugin HTTP server takes when it is free. */
+export const PLUGIN_SERVER_PORT = 61000;
+
+export interface PluginHostKit {
+  desktop: Pick<Desktop, 'app' | 'screen'>;
+  handlers: HandlerRegistry;
+  kvdb: SystemDocStore;
+  /** Replaces the document store's system database (tests of the start-up). */
+  systemDocs?: SystemDocs;
+  appEnv: AppEnv;
+  paths: PathContext;
+  platform: NodeJS.Platform;
+  isMac: boolean;
+  env: NodeJS.ProcessEnv;
+  emit: (name: string, args: unknown) => void;
+  log: { info(label: string, data?: unknown): void; error(label: string, data?: unknown): void };
+  /** Re-registers the hotkeys after a trigger or launch change. */
+  hotkeyConfigInit: () => unknown;
+  onError: (error: unknown) => void;
+  cache?: MemoryCache;
+  /** The plugin whose view sent a request; none until the view manager exists. */
+  pluginOfSender?: (event: RequestEvent) => { name: string } | null;
+  /** The built-in plugins' cache; until they are built, their names and their actions' cache entry. */
+  systemPlugin?: SystemPluginCache;
+  /** The plugin file URL of the plugin HTTP server. */
+  pluginServerUrl?: (name: string, path: string) => string;
+  runBackendHook?: ManagerPluginDeps['runBackendHook'];
+  clearPartition?: ManagerPluginDeps['clearPartition'];
+}
+
+export function buildPluginHost(kit: PluginHostKit) {
+  // One cache per main process, so that processes built side by side (tests) share no entries.
+  const cache = kit.cache ?? createMemoryCache();
+  const docs = kit.systemDocs ?? kvdbSystemDocs(kit.kvdb);
+  const systemPlugin: SystemPluginCache = kit.systemPlugin ?? {
+    match: (name) => (BUILTIN_PLUGIN_NAMES as readonly string[]).includes(name),
+    clearCache: () => cache.forget('SystemActions'),
+  };
+  const managerConfig = createManagerConfig({
+    docs,
+    isMac: kit.isMac,
+    hotkeyConfigInit: kit.hotkeyConfigInit,
+    onError: kit.onError,
+    cache,
+    systemPlugin,
+    clearPluginCache: () => managerPlugin.clearCache(),
+  });
+  const managerPlugin = createManagerPlugin({
+    docs,
+    appEnv: kit.appEnv,
+    platform: platformName(kit.platform),
+    appVersion: AppInfo.version,
+    env: kit.env,
+    info: {
+      appBridgePath: appBridgePath(kit.paths),
+      pluginBridgePath: pluginBridgePath(kit.paths),
+      pageUrl: (page) => pageUrl(page, kit.paths),
+      pluginServerUrl:
+        kit.pluginServerUrl ?? ((name, path) => `http://127.0.0.1:${PLUGIN_SERVER_PORT}/plugin/${name}/${path}`),
+      workArea: () => kit.desktop.screen.nearestTo(kit.desktop.screen.cursor()).workArea,
+    },
+    config: managerConfig,
+    emit: kit.emit,
+    runBackendHook: kit.runBackendHook,
+    // The desktop's partitions offer no way to empty them yet (they live in memory until quit).
+    clearPartition: kit.clearPartition,
+    log: kit.log,
+    cache,
+  });
+
+  registerManagerPluginChannels(managerPlugin, kit.handlers);
+  registerManagerConfigChannels(
+    managerConfig,
+    {
+      pluginOfSender: kit.pluginOfSender ?? (() => null),
+      clearOtherCaches: async () => {
+        await systemPlugin.clearCache();
+        managerPlugin.clearCache();
+      },
+    },
+    kit.handlers,
+  );
+  kit.desktop.app.on('will-quit', () => managerPlugin.destroy());
+
+  return { managerConfig, managerPlugin, systemPlugin, cache };
+}
+
+export type PluginHost = ReturnType<typeof buildPluginHost>;
