@@ -1,5 +1,6 @@
-// Developer tools of development runs, each in a window of its own laid out on a grid over the largest
-// display; switched off for production runs.
+// Developer tools of development runs: the app's windows are registered with a title, and their
+// developer tools open only when asked (the window's toggle), never at start; a host window on a grid over
+// the largest display is made only when one is asked for. Switched off for production runs.
 import type { Display, DesktopWindow, Rectangle, WindowManager } from '../desktop/index.ts';
 import { PlatformFlags } from './platform/flags.ts';
 
@@ -39,6 +40,7 @@ export function createDevToolsGrid(deps: DevToolsGridDeps | Pick<PlatformFlags, 
   let across = 4;
   let down = 3;
   const hosts = new Map<DesktopWindow, DesktopWindow>();
+  const titles = new Map<DesktopWindow, string>();
   const active = () => !flags.isPackaged && enable;
 
   function getOrCreateWindow(title: string, target: DesktopWindow): DesktopWindow | null {
@@ -73,10 +75,14 @@ export function createDevToolsGrid(deps: DevToolsGridDeps | Pick<PlatformFlags, 
     setEnable(flag: boolean) {
       enable = flag;
     },
+    /** Remembers the window's title for its developer tools; opens nothing (a blank host window would stay on the screen). */
     register(title: string, target: DesktopWindow): DesktopWindow | null {
       if (!active()) return null;
-      return getOrCreateWindow(title, target);
+      if (!titles.has(target)) target.on('closed', () => titles.delete(target));
+      titles.set(target, title);
+      return hosts.get(target) ?? null;
     },
+    titleOf: (target: DesktopWindow) => titles.get(target) ?? null,
     autoShow(target: DesktopWindow): void {
       if (!active()) return;
       target.openDevTools({ mode: 'detach', activate: false });

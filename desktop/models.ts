@@ -1,6 +1,6 @@
 // What a desktop without the system's own kept as state that code and tests can read and drive: the tray
-// and its menu, the application menu, global shortcuts and the global key hook.
-import type { DesktopTray, GlobalShortcuts, HookKeyEvent, KeyboardHook, MenuItem } from './types.ts';
+// and its menu, the application menu, global shortcuts, the global key hook and simulated input.
+import type { DesktopTray, GlobalShortcuts, HookKeyEvent, InputRobot, KeyboardHook, MenuItem, MouseButton } from './types.ts';
 
 export class TrayModel implements DesktopTray {
   toolTip = '';
@@ -48,10 +48,10 @@ export class TrayModel implements DesktopTray {
 export class ShortcutModel implements GlobalShortcuts {
   readonly registered = new Map<string, () => void>();
 
-  register(accelerator: string, callback: () => void): boolean {
-    if (this.registered.has(accelerator)) return false;
+  register(accelerator: string, callback: () => void): Promise<boolean> {
+    if (this.registered.has(accelerator)) return Promise.resolve(false);
     this.registered.set(accelerator, callback);
-    return true;
+    return Promise.resolve(true);
   }
 
   unregister(accelerator: string): void {
@@ -103,5 +103,40 @@ export class KeyboardHookModel implements KeyboardHook {
     if (!this.running) return;
     const full: HookKeyEvent = { altKey: false, ctrlKey: false, metaKey: false, shiftKey: false, time: Date.now(), ...event };
     for (const listener of [...this.listeners[type]]) listener(full);
+  }
+}
+
+export type RobotAction =
+  | { type: 'keyTap'; key: number | string; modifiers: Array<number | string> }
+  | { type: 'typeText'; text: string }
+  | { type: 'mouseToggle'; down: boolean; button: MouseButton }
+  | { type: 'moveMouse'; x: number; y: number }
+  | { type: 'mouseClick'; button: MouseButton; double: boolean };
+
+/** Simulated input recorded in order; a move also goes to `onMove` (the desktop's pointer). */
+export class RobotModel implements InputRobot {
+  readonly actions: RobotAction[] = [];
+
+  constructor(private readonly onMove: (x: number, y: number) => void = () => {}) {}
+
+  async keyTap(key: number | string, modifiers: ReadonlyArray<number | string> = []): Promise<void> {
+    this.actions.push({ type: 'keyTap', key, modifiers: [...modifiers] });
+  }
+
+  async typeText(text: string): Promise<void> {
+    this.actions.push({ type: 'typeText', text });
+  }
+
+  async mouseToggle(down: boolean, button: MouseButton): Promise<void> {
+    this.actions.push({ type: 'mouseToggle', down, button });
+  }
+
+  async moveMouse(x: number, y: number): Promise<void> {
+    this.actions.push({ type: 'moveMouse', x, y });
+    this.onMove(x, y);
+  }
+
+  async mouseClick(button: MouseButton, double = false): Promise<void> {
+    this.actions.push({ type: 'mouseClick', button, double });
   }
 }

@@ -169,6 +169,11 @@ export interface DesktopWindow extends Emitter<WindowEvents> {
   readonly options: Readonly<WindowOptions>;
   loadURL(url: string): Promise<void>;
   loadFile(path: string): Promise<void>;
+  /**
+   * Shows HTML the app generated as a document of the window's origin that runs no script and loads
+   * nothing from outside. Desktops without real pages leave it out.
+   */
+  loadHTML?(html: string): Promise<void>;
   /** The address or file last loaded, null before any load. */
   currentPage(): string | null;
   show(): void;
@@ -256,14 +261,25 @@ export interface DesktopTray {
   destroy(): void;
 }
 
+/** Shows a tray's menu where the tray itself draws none (an X system tray): a desktop that can draw one. */
+export interface TrayMenuPresenter {
+  /** Shows the items at the screen point; a chosen item's click runs, the menu closes when it loses the focus. */
+  popUp(menu: MenuItem[], at: { x: number; y: number }): void;
+  close(): void;
+}
+
 export interface MenuService {
   setApplicationMenu(menu: MenuItem[] | null): void;
   createTray(icon: string): DesktopTray;
 }
 
 export interface GlobalShortcuts {
-  /** False when the system refuses the combination (another application holds it). */
-  register(accelerator: string, callback: () => void): boolean;
+  /**
+   * Answers false when the system refuses the combination (another application holds it, or it names no
+   * key); never rejects. A real desktop learns the answer from the window system, hence the promise; the
+   * registration counts from the call on, until it is refused.
+   */
+  register(accelerator: string, callback: () => void): Promise<boolean>;
   unregister(accelerator: string): void;
   isRegistered(accelerator: string): boolean;
   unregisterAll(): void;
@@ -285,6 +301,25 @@ export interface KeyboardHook {
   start(): void;
   stop(): void;
   isRunning(): boolean;
+}
+
+export type MouseButton = 'left' | 'right' | 'middle';
+
+/**
+ * Simulated input, as if the user typed and clicked. Keys are the codes of the global key hook, or a key
+ * name that the hook's table lacks, passed on as it came. Modifier keys the user still holds are let go
+ * for the simulated keys and held again afterwards; no simulated key is left down, even when a step fails.
+ */
+export interface InputRobot {
+  /** Taps the key while the modifier keys are held. */
+  keyTap(key: number | string, modifiers?: ReadonlyArray<number | string>): Promise<void>;
+  /** Types the text into the focused window; desktops that cannot leave it out. */
+  typeText?(text: string): Promise<void>;
+  /** Presses (true) or releases (false) a mouse button. */
+  mouseToggle(down: boolean, button: MouseButton): Promise<void>;
+  /** Moves the pointer to screen coordinates. */
+  moveMouse(x: number, y: number): Promise<void>;
+  mouseClick(button: MouseButton, double?: boolean): Promise<void>;
 }
 
 /** The front window as the system reports it. */
@@ -360,6 +395,8 @@ export interface Partition {
   handle(scheme: string, handler: PartitionRequestHandler): void;
   unhandle(scheme: string): void;
   isHandled(scheme: string): boolean;
+  /** Clears what the partition's pages stored (web storage, cookies, caches); desktops without real pages leave it out. */
+  clearStorage?(): Promise<void>;
 }
 
 export interface SessionService {
@@ -407,6 +444,27 @@ export interface DialogService {
   showSaveDialog(options: SaveDialogOptions): Promise<{ canceled: boolean; filePath?: string }>;
 }
 
+export type MessageBoxType = 'none' | 'info' | 'error' | 'question' | 'warning';
+
+export interface MessageBoxOptions {
+  type?: MessageBoxType;
+  title?: string;
+  message: string;
+  detail?: string;
+  /** Button labels; without any the box has a single OK button of the system's own. */
+  buttons?: string[];
+  /** The button the Enter key chooses (default 0). */
+  defaultId?: number;
+  /** The button that closing the box answers (default: the second of several buttons, else 0). */
+  cancelId?: number;
+}
+
+/** Message boxes without a parent window. */
+export interface MessageBoxService {
+  /** Resolves with the index of the chosen button once the box closes. */
+  showMessageBox(options: MessageBoxOptions): Promise<{ response: number }>;
+}
+
 export interface Desktop {
   /** A short name for logs ("memory"). */
   readonly kind: string;
@@ -422,8 +480,12 @@ export interface Desktop {
   readonly permissions: PermissionService;
   readonly shell: ShellService;
   readonly dialog: DialogService;
+  /** Message boxes; a desktop without any has no way to ask the user. */
+  readonly messageBox?: MessageBoxService;
   readonly pages: PageTransport;
   readonly theme?: ThemeService;
+  /** Simulated keys and mouse; desktops without a way to simulate input leave it out. */
+  readonly robot?: InputRobot;
   /** Makes main-process objects reachable from pages that enable it. */
   initRemote(): void;
   /** Installs the standard right-click menu of pages, with the named entries switched off. */

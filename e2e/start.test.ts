@@ -25,15 +25,14 @@ test('under a display, Trevalon opens its main window on Chromium; the screensho
   const screen = await startXvfb({ width: WIDTH, height: HEIGHT, frameBufferDir: frames });
   let app: ReturnType<typeof startTrevalon> | null = null;
   try {
-    // A production run: a development run also opens developer-tools host windows in a grid over the
-    // screen, which stay blank here since the browser opens no developer tools for a page it drives.
-    app = startTrevalon({ DISPLAY: screen.display, TREVALON_PRODUCTION: '1' });
+    // A development run: its developer tools open only when asked, so the search window is alone.
+    app = startTrevalon({ DISPLAY: screen.display });
     await app.waitFor(`${RUNNING} chromium desktop`);
     assert.match(app.output(), new RegExp(`on the display ${screen.display}`));
     // The search window: 800 wide, centred, an eighth of the screen's height from its top.
     const main = await until(() => visibleWindows(screen.display).find((w) => onScreenHere(w) && w.width === 800), 'the main window');
     assert.deepEqual([main.x, main.y], [WIDTH / 2 - 400, HEIGHT / 8]);
-    // The fast panel, made hidden, ends up off the screen.
+    // The fast panel, made hidden, is not on the screen; nothing else is.
     await until(() => (visibleWindows(screen.display).filter(onScreenHere).length === 1 ? true : undefined), 'one window on the screen', 10_000);
     // Give the page a moment to paint before the screen is read.
     await new Promise((resolve) => setTimeout(resolve, 500));

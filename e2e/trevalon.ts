@@ -4,6 +4,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { watchChild } from './watchedChild.ts';
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
 const entry = join(root, 'shell', 'main', 'index.ts');
@@ -58,31 +59,13 @@ export function startTrevalon(env: NodeJS.ProcessEnv): RunningTrevalon {
     env: { ...base, HOME: home, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  let text = '';
-  child.stdout!.on('data', (chunk) => (text += chunk));
-  child.stderr!.on('data', (chunk) => (text += chunk));
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  const watched = watchChild(child, { waitMs: 60_000, pollMs: 50, killAfterMs: 30_000 });
   return {
     child,
     home,
-    output: () => text,
-    waitFor: (wanted, ms = 60_000) =>
-      new Promise((resolve, reject) => {
-        const end = Date.now() + ms;
-        const look = () => {
-          if (text.includes(wanted)) return resolve();
-          if (child.exitCode !== null || Date.now() > end) return reject(new Error(`no "${wanted}" in:\n${text}`));
-          setTimeout(look, 50);
-        };
-        look();
-      }),
+    output: watched.output,
+    waitFor: watched.waitFor,
     descendants: () => (child.pid ? descendantsOf(child.pid) : []),
-    stop: async (ms = 30_000) => {
-      if (child.exitCode === null) child.kill('SIGTERM');
-      const timer = setTimeout(() => child.kill('SIGKILL'), ms);
-      const code = await exited;
-      clearTimeout(timer);
-      return code;
-    },
+    stop: watched.stop,
   };
 }

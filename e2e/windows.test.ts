@@ -1,5 +1,6 @@
 // The main process built and started in this process on the Chromium desktop, under an X display of its
-// own: the main window, the fast panel and a toast are read back from the X server where the app put them.
+// own with a window manager: the main window, the fast panel, a page window and a toast are read back
+// from the X server where the app put them, without the browser's strip, and kept as screenshots.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
@@ -13,6 +14,9 @@ import { chromiumPath, SKIP_NO_CHROMIUM } from '../desktop/chromium/testing.ts';
 import { hasXvfb, startXvfb } from '../desktop/chromium/xvfb.ts';
 import type { DesktopWindow, Rectangle } from '../desktop/index.ts';
 import { createLinuxServices } from '../desktop/linux/index.ts';
+import { connectX11 } from '../desktop/linux/x11/connection.ts';
+import { startOpenbox } from '../desktop/linux/testing/openbox.ts';
+import { missingTools } from '../desktop/linux/testing/xvfb.ts';
 import { createMainProcess } from '../shell/main/createMainProcess.ts';
 import { startApp } from '../shell/startup.ts';
 import { root } from './trevalon.ts';
@@ -23,7 +27,7 @@ const SCREEN = { width: 1280, height: 800 };
 /** How far the OS window may sit from where it was asked to be. */
 const SLACK = 4;
 
-const skip = SKIP_NO_CHROMIUM || (hasXvfb() ? false : 'Xvfb is not installed (apt-get install xvfb)');
+const skip = SKIP_NO_CHROMIUM || (hasXvfb() ? false : 'Xvfb is not installed (apt-get install xvfb)') || missingTools('openbox', 'xdotool');
 
 /** The built pages, which the windows load. */
 function ensurePages(): void {
@@ -50,13 +54,18 @@ const near = (colour: Colour, wanted: Colour) => colour.every((c, i) => Math.abs
 const dark = (colour: Colour) => colour.every((c) => c < 70);
 const light = (colour: Colour) => colour.every((c) => c > 200);
 
-test('the main window, the fast panel and a toast appear on the X screen where the app places them', { skip, timeout: 60_000 }, async () => {
+test('the main window, the fast panel, a page window and a toast appear on the X screen where the app places them, without a strip', { skip, timeout: 90_000 }, async () => {
   ensurePages();
   const frames = mkdtempSync(join(tmpdir(), 'trevalon-fb-'));
   const screen = await startXvfb({ ...SCREEN, frameBufferDir: frames });
+  const manager = await startOpenbox(screen.display).catch(async (error) => {
+    await screen.stop();
+    throw error;
+  });
   try {
     await showAndCheck(screen.display, frames);
   } finally {
+    await manager.stop();
     await screen.stop();
   }
 });
@@ -79,7 +88,7 @@ async function showAndCheck(display: string, frames: string): Promise<void> {
     home,
     argv,
     cwd: root,
-    services: { clipboard: linux.clipboard, dialog: linux.dialog, shell: linux.shell, screen: linux.screen, automation: linux.automation },
+    services: { clipboard: linux.clipboard, dialog: linux.dialog, shell: linux.shell, screen: linux.screen, automation: linux.automation, osWindows: linux.osWindows },
     onError: (label, error) => void errors.push([label, error]),
   });
   const lines: string[] = [];
@@ -118,18 +127,16 @@ async function showAndCheck(display: string, frames: string): Promise<void> {
       return stable && fresh.length === 1 ? fresh[0] : undefined;
     }, what);
   };
-  /** The OS window holds the content rectangle at its place; the browser's popup strip adds to its height. */
+  /** The OS window is the content rectangle at its place: the browser adds no strip and no frame. */
   const checkPlaced = async (found: XWindow, window: DesktopWindow, expected: Rectangle, name: string) => {
-    const { insets } = await (window as ChromiumWindow).whenOpened();
-    console.log(
-      `${name}: X window at ${found.x},${found.y}, ${found.width}x${found.height}; ` +
-        `placed at ${expected.x},${expected.y}, ${expected.width}x${expected.height} and the browser's strip of ${insets.height}`,
-    );
+    console.log(`${name}: X window at ${found.x},${found.y}, ${found.width}x${found.height}; placed at ${expected.x},${expected.y}, ${expected.width}x${expected.height}`);
     assert.deepEqual(window.getBounds(), expected, `${name}: the app's bounds`);
+    assert.ok((await (window as ChromiumWindow).whenOpened()).native, `${name}: the window system has the window`);
+    assert.deepEqual(await window.page.executeJavaScript!('[outerWidth - innerWidth, outerHeight - innerHeight]'), [0, 0], `${name}: no strip`);
     assert.ok(Math.abs(found.x - expected.x) <= SLACK && Math.abs(found.y - expected.y) <= SLACK, `${name}: at ${found.x},${found.y}, not ${expected.x},${expected.y}`);
-    assert.ok(Math.abs(found.width - expected.width - insets.width) <= SLACK, `${name}: ${found.width} wide, not ${expected.width}`);
-    assert.ok(Math.abs(found.height - expected.height - insets.height) <= SLACK, `${name}: ${found.height} high, not ${expected.height} and the strip`);
-    return insets.height;
+    assert.ok(Math.abs(found.width - expected.width) <= SLACK, `${name}: ${found.width} wide, not ${expected.width}`);
+    assert.ok(Math.abs(found.height - expected.height) <= SLACK, `${name}: ${found.height} high, not ${expected.height}`);
+    return 0;
   };
   /** The window's region of the screen, kept as a PNG in the output folder. */
   const screenshot = async (found: XWindow, file: string): Promise<Rgba> => {
@@ -142,13 +149,14 @@ async function showAndCheck(display: string, frames: string): Promise<void> {
     return image;
   };
 
+  const sizeOf = ({ width, height }: Rectangle) => ({ width, height });
   let passed = false;
   try {
     const started = await startApp(context);
     assert.ok(started, 'the app holds the single-instance lock');
     await started.started;
     const area = desktop.screen.primary().workArea;
-    assert.deepEqual(area, { x: 0, y: 0, ...SCREEN }, 'without a window manager the work area is the whole screen');
+    assert.deepEqual(area, { x: 0, y: 0, ...SCREEN }, 'openbox keeps no panel: the work area is the whole screen');
 
     // 1. The search window: centred across, an eighth of the work area's height from its top.
     const main = await until(() => parts.runtime.mainWindow ?? undefined, 'the main window record');
@@ -171,8 +179,34 @@ async function showAndCheck(display: string, frames: string): Promise<void> {
     const panelShot = await screenshot(panelOs, 'fast-panel.png');
     // Xvfb draws its pointer, in the middle of the screen, into the panel: nearly all of it is the page.
     assert.ok(share(panelShot, { x: 0, y: panelStrip, width: 260, height: 500 }, (c) => near(c, [0xf1, 0xf5, 0xf9])) > 0.99, 'the panel shows its page');
+    // The user clicks another application: the panel loses the focus and hides itself.
+    await until(() => (panel.isFocused() ? true : undefined), 'the panel to have the focus');
+    const other = (await connectX11({ display, log: () => {} }))!;
+    try {
+      const id = other.client.AllocID();
+      other.client.CreateWindow(id, other.root, 0, 700, 200, 80, 0, 0, 1, 0, {});
+      other.client.MapWindow(id);
+      await other.sync();
+      await until(async () => {
+        other.client.SetInputFocus(id, 1);
+        await other.sync().catch(() => {});
+        return panel.isVisible() ? undefined : true;
+      }, 'the panel to hide on the click elsewhere', 10_000);
+    } finally {
+      await other.close();
+    }
 
-    // 3. A toast: centred across, its top a quarter of the work area's height down.
+    // 3. A page window: the about page, centred.
+    const beforePage = shown();
+    await parts.appMain.windowOpen('about');
+    const about = await until(() => parts.runtime.windows.get('about') ?? undefined, 'the about window record');
+    const aboutOs = await appeared(about, beforePage, 'the about window');
+    const aboutSize = about.getBounds();
+    await checkPlaced(aboutOs, about, { x: area.x + (area.width - aboutSize.width) / 2, y: area.y + (area.height - aboutSize.height) / 2, ...sizeOf(aboutSize) }, 'about window');
+    const aboutShot = await screenshot(aboutOs, 'page-window.png');
+    assert.ok(share(aboutShot, { x: 0, y: 0, width: aboutSize.width, height: aboutSize.height }, (c) => near(c, [0xf1, 0xf5, 0xf9])) > 0.8, 'the about page shows');
+
+    // 4. A toast: centred across, its top a quarter of the work area's height down.
     const ours = new Set(desktop.windows.all());
     const beforeToast = shown();
     await parts.appMain.toast('保存成功 Saved', { status: 'success' });

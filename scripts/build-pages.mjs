@@ -1,25 +1,49 @@
 // Builds what the app's windows load into dist/: the pages (page/<name>.html to dist/<name>.html for the
-// main page, dist/page/<name>.html for the others) and the app bridge bundle.
+// main page, dist/page/<name>.html for the others) and the app bridge bundle. Rebuilt only when a file it
+// was made from (or the list of pages) changed; `--force` rebuilds anyway.
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { build } from 'esbuild';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { buildBeginning, isFresh, projectInputs, writeStamp } from './build-stamp.mjs';
 
-const root = new URL('..', import.meta.url).pathname;
+const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = join(root, 'dist');
-mkdirSync(join(dist, 'page'), { recursive: true });
-// "{{t:key}}" in a page is the key's text in the default locale, as text.
-const table = JSON.parse(readFileSync(join(root, 'locales', 'zh-CN.json'), 'utf8'));
-const escape = (text) => text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]);
-for (const name of readdirSync(join(root, 'page')).filter((file) => file.endsWith('.html'))) {
-  const html = readFileSync(join(root, 'page', name), 'utf8').replace(/\{\{t:([\w.]+)\}\}/g, (_m, key) => escape(table[key] ?? key));
-  writeFileSync(name === 'index.html' ? join(dist, name) : join(dist, 'page', name), html);
+const stampFile = join(dist, 'pages-inputs.json');
+const bridgeBundle = join(dist, 'bridge', 'appBridge.js');
+
+const pageFiles = () => readdirSync(join(root, 'page')).filter((file) => file.endsWith('.html'));
+const builtPage = (name) => (name === 'index.html' ? join(dist, name) : join(dist, 'page', name));
+
+/** Builds the pages and the bridge unless they are up to date; answers whether it built. */
+export async function buildPages({ force = false } = {}) {
+  if (!force && isFresh(root, stampFile, [bridgeBundle, ...pageFiles().map(builtPage)])) return false;
+  const builtAt = buildBeginning();
+  mkdirSync(join(dist, 'page'), { recursive: true });
+  // "{{t:key}}" in a page is the key's text in the default locale, as text.
+  const table = JSON.parse(readFileSync(join(root, 'locales', 'zh-CN.json'), 'utf8'));
+  const escape = (text) => text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]);
+  const pages = pageFiles();
+  for (const name of pages) {
+    const html = readFileSync(join(root, 'page', name), 'utf8').replace(/\{\{t:([\w.]+)\}\}/g, (_m, key) => escape(table[key] ?? key));
+    writeFileSync(builtPage(name), html);
+  }
+  const { build } = await import('esbuild');
+  const result = await build({
+    entryPoints: [join(root, 'shell', 'bridge', 'appBridge.ts')],
+    outfile: bridgeBundle,
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    target: 'chrome120',
+    metafile: true,
+    logLevel: 'warning',
+  });
+  // The folder itself: a page added or removed changes its listing.
+  const inputs = ['page', ...pages.map((name) => join('page', name)), join('locales', 'zh-CN.json'), ...projectInputs(result.metafile)];
+  writeStamp(root, stampFile, builtAt, [...inputs, 'package-lock.json', 'scripts/build-pages.mjs', 'scripts/build-stamp.mjs']);
+  return true;
 }
-await build({
-  entryPoints: [join(root, 'shell', 'bridge', 'appBridge.ts')],
-  outfile: join(dist, 'bridge', 'appBridge.js'),
-  bundle: true,
-  format: 'iife',
-  platform: 'browser',
-  target: 'chrome120',
-  logLevel: 'warning',
-});
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  await buildPages({ force: process.argv.includes('--force') });
+}

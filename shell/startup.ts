@@ -39,6 +39,8 @@ export interface StartContext {
   buildAppMenu: () => void;
   createTray: () => void;
   watchWindow: (window: DesktopWindow) => void;
+  /** Begins what the main window will wait for (reads of the system), beside the browser's start. */
+  prepareMainWindow?: () => void;
   createMainWindow: () => Promise<void>;
   handleLaunchArgs: (argv: string[], cwd: string) => unknown;
   emitStarted: (timestamp: number) => void;
@@ -147,6 +149,7 @@ function fillAppEnvWithFolders(ctx: StartContext, dataRoot: string): void {
 
 async function windowSystemReady(ctx: StartContext, lifecycle: ModuleLifecycle): Promise<void> {
   const { desktop, flags } = ctx;
+  ctx.prepareMainWindow?.();
   await desktop.app.whenReady();
   const registered = desktop.app.setAsDefaultProtocolClient(PROTOCOL_SCHEME);
   ctx.log.info('ProtocolRegistered', registered);

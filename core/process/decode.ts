@@ -1,7 +1,9 @@
 // Decoding of a child process's output by its output encoding.
 import { StringDecoder } from 'node:string_decoder';
-import iconvLite from 'iconv-lite';
+import { lazyPackage } from '../util/lazyPackage.ts';
 import { CharsetUtil } from '../util/charset.ts';
+
+const iconvLite = lazyPackage<typeof import('iconv-lite')>('iconv-lite');
 
 export const defaultOutputEncoding = (isWin: boolean) => (isWin ? 'cp936' : 'utf8');
 
@@ -12,7 +14,7 @@ export function decodeWhole(data: Uint8Array | string | null | undefined, encodi
   if (data === null || data === undefined || data.length === 0) return '';
   if (typeof data === 'string') return data;
   if (isUtf8(encoding)) return Buffer.from(data).toString('utf8');
-  return iconvLite.decode(Buffer.from(data), encoding);
+  return iconvLite().decode(Buffer.from(data), encoding);
 }
 
 export interface ChunkDecoder {
@@ -32,7 +34,7 @@ export function createChunkDecoder(encoding: string, detect: (bytes: Uint8Array)
     return { write: (chunk) => (chunk.length ? utf8.write(Buffer.from(chunk)) : ''), end: () => utf8.end() };
   }
   // Fails here, before anything starts, for an encoding that has no decoder.
-  const local = iconvLite.getDecoder(encoding);
+  const local = iconvLite().getDecoder(encoding);
   return {
     write(chunk) {
       if (!chunk.length) return '';

@@ -9,8 +9,10 @@
 //   with "//TRANSLIT//IGNORE", so what cannot be mapped is transliterated and what cannot be transliterated
 //   is dropped. iconv-lite never stops either; it puts "?" or U+FFFD in place of what it cannot map.
 import { createRequire } from 'node:module';
-import { detect as chardetDetect } from 'chardet';
-import iconvLite from 'iconv-lite';
+import { lazyPackage } from './lazyPackage.ts';
+
+const chardet = lazyPackage<typeof import('chardet')>('chardet');
+const iconvLite = lazyPackage<typeof import('iconv-lite')>('iconv-lite');
 
 interface NativeConverter {
   convert(input: Uint8Array | string): Buffer;
@@ -32,12 +34,12 @@ function native(from: string, to: string): NativeConverter {
 export const CHARSET_NOT_DETECTED = 'Charset.NotDetected';
 
 function encode(text: string, charset: string): Buffer {
-  if (iconvLite.encodingExists(charset)) return Buffer.from(iconvLite.encode(text, charset));
+  if (iconvLite().encodingExists(charset)) return Buffer.from(iconvLite().encode(text, charset));
   return native('UTF-8', charset).convert(Buffer.from(text, 'utf8'));
 }
 
 function decode(bytes: Uint8Array, charset: string): string {
-  if (iconvLite.encodingExists(charset)) return iconvLite.decode(Buffer.from(bytes), charset);
+  if (iconvLite().encodingExists(charset)) return iconvLite().decode(Buffer.from(bytes), charset);
   return native(charset, 'UTF-8').convert(bytes).toString('utf8');
 }
 
@@ -50,7 +52,7 @@ export const CharsetUtil = {
   /** The detected charset's name ("UTF-8", "GB18030", "ISO-2022-CN"...), or null when nothing is detected. */
   detect(bytes: Uint8Array): string | null {
     if (!bytes || bytes.length === 0) return null;
-    return chardetDetect(bytes);
+    return chardet().detect(bytes);
   },
 
   /** The text as bytes of the source charset (detected when not given), read back as the target charset. */

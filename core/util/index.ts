@@ -12,6 +12,7 @@ export { MemoryCache, createMemoryCache } from './memoryCache.ts';
 export type { SecondsClock } from './memoryCache.ts';
 export { VersionUtil } from './version.ts';
 export { SizeUtil } from './size.ts';
+export { lazyPackage } from './lazyPackage.ts';
 export { RegexUtil } from './regex.ts';
 export { MarkdownUtil } from './markdown.ts';
 export { HotkeyUtil } from './hotkey.ts';

@@ -1,12 +1,15 @@
 // Markdown to HTML for app pages. The parser passes raw HTML and any link scheme through, and the
 // text comes from outside (store descriptions, release notes), so its output is always sanitised.
-import { Marked } from 'marked';
-import sanitizeHtml from 'sanitize-html';
+import type { Marked } from 'marked';
+import type sanitizeHtml from 'sanitize-html';
+import { lazyPackage } from './lazyPackage.ts';
 
-const parser = new Marked({ gfm: true });
+const marked = lazyPackage<typeof import('marked')>('marked');
+const sanitizer = lazyPackage<typeof sanitizeHtml>('sanitize-html');
+let parser: Marked | null = null;
 
-const SANITIZE: sanitizeHtml.IOptions = {
-  allowedTags: [...sanitizeHtml.defaults.allowedTags, 'img', 'del', 'input'],
+const sanitizeOptions = (sanitize: typeof sanitizeHtml): sanitizeHtml.IOptions => ({
+  allowedTags: [...sanitize.defaults.allowedTags, 'img', 'del', 'input'],
   allowedAttributes: {
     a: ['href', 'title'],
     img: ['src', 'alt', 'title', 'width', 'height'],
@@ -25,10 +28,14 @@ const SANITIZE: sanitizeHtml.IOptions = {
   transformTags: {
     input: (tagName, attribs) => ({ tagName, attribs: { ...attribs, disabled: '' } }),
   },
-};
+});
+let options: sanitizeHtml.IOptions | null = null;
 
 function toHtml(markdown: string): string {
-  return sanitizeHtml(parser.parse(markdown, { async: false }), SANITIZE);
+  parser ??= new (marked().Marked)({ gfm: true });
+  const sanitize = sanitizer();
+  options ??= sanitizeOptions(sanitize);
+  return sanitize(parser.parse(markdown, { async: false }), options);
 }
 
 export const MarkdownUtil = { toHtml };

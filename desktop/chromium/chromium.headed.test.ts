@@ -20,7 +20,7 @@ if (skip) {
 
   runDesktopContract('chromium desktop (headed)', async ({ home, argv, cwd }) => headed({ home, argv, cwd }));
 
-  test('chromium desktop (headed): windows are placed and sized as asked; a hidden one waits off the screen', async () => {
+  test('chromium desktop (headed, without the window system\'s hand): windows are placed and sized as asked; a hidden one waits off the screen', async () => {
     const { desktop, dispose, errors } = headed();
     try {
       await desktop.app.whenReady();

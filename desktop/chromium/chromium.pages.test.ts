@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { PageDispatcher, PageSender } from '../types.ts';
@@ -8,6 +8,7 @@ import { PAGE_HALF_NAMES } from './desktop.ts';
 import { decodePng, pixelAt } from './png.ts';
 import { SKIP_NO_CHROMIUM, testDesktop } from './testing.ts';
 import { until } from './transportContract.ts';
+import type { ChromiumWindow } from './window.ts';
 
 const skip = SKIP_NO_CHROMIUM;
 
@@ -188,7 +189,7 @@ test('a plugin page reads its own folder\'s files only, however the path is spel
     assert.equal((await response).status(), 403);
   }));
 
-test('a partition answers its requests with its own handler and keeps its own storage', { skip }, () =>
+test('a partition answers its pages\' requests with its own handler, and clearing it empties its pages\' storage only', { skip }, () =>
   withDesktop(async ({ desktop }) => {
     const file = join(site({ 'index.html': '<p>x</p>' }), 'index.html');
     const partition = desktop.session.fromPartition!('<demo>');
@@ -199,7 +200,8 @@ test('a partition answers its requests with its own handler and keeps its own st
     });
     assert.equal(partition.isHandled('https'), true);
     assert.equal(desktop.session.fromPartition!('<demo>'), partition);
-    const own = desktop.windows.create({ width: 300, height: 200, partition: '<demo>' });
+    // A plugin's pages live on the plugin's own origin: that is what keeps their storage apart.
+    const own = desktop.windows.create({ width: 300, height: 200, partition: '<demo>', pageKind: 'plugin', origin: 'http://demo.plugin.trevalon.localhost' });
     const plain = desktop.windows.create({ width: 300, height: 200 });
     await Promise.all([own.loadFile(file), plain.loadFile(file)]);
     const fetchText = 'fetch("https://example.invalid/data").then((r) => r.text(), (e) => "failed")';
@@ -207,8 +209,12 @@ test('a partition answers its requests with its own handler and keeps its own st
     assert.equal(await plain.page.executeJavaScript!(fetchText), 'failed');
     assert.deepEqual(seen, ['GET https://example.invalid/data']);
     await own.page.executeJavaScript!('localStorage.setItem("k", "demo"); 0');
-    assert.equal(await plain.page.executeJavaScript!('localStorage.getItem("k")'), null);
+    await plain.page.executeJavaScript!('localStorage.setItem("k", "app"); 0');
     assert.equal(await own.page.executeJavaScript!('localStorage.getItem("k")'), 'demo');
+    assert.equal(await plain.page.executeJavaScript!('localStorage.getItem("k")'), 'app');
+    await partition.clearStorage!();
+    assert.equal(await own.page.executeJavaScript!('localStorage.getItem("k")'), null);
+    assert.equal(await plain.page.executeJavaScript!('localStorage.getItem("k")'), 'app');
   }));
 
 test('a missing page file fails the load with its path', { skip }, () =>
@@ -232,4 +238,43 @@ test('a window closed by its page or before it opened ends as a closed window', 
     assert.deepEqual(events, ['close', 'closed']);
     assert.deepEqual(desktop.windows.all(), []);
     assert.equal(desktop.pages.byId(window.page.id), null);
+  }));
+
+test('the browser runs on a fresh profile of its own, readable by the user alone, with translation off, removed at quit', { skip }, async () => {
+  const { desktop, dispose } = testDesktop();
+  let profile: string | null;
+  try {
+    await desktop.app.whenReady();
+    profile = desktop.profileDir();
+    assert.ok(profile && existsSync(profile));
+    assert.equal(statSync(profile).mode & 0o777, 0o700);
+    const preferences = JSON.parse(readFileSync(join(profile, 'Default', 'Preferences'), 'utf8'));
+    assert.equal(preferences.translate.enabled, false);
+  } finally {
+    await dispose();
+  }
+  assert.equal(existsSync(profile), false, 'the profile goes with the browser');
+});
+
+test('developer tools are not open at start; asked, the browser\'s own open for the window, and close again', { skip }, () =>
+  withDesktop(async ({ desktop }) => {
+    const window = desktop.windows.create({ width: 300, height: 200 }) as ChromiumWindow;
+    await window.loadFile(join(site({ 'index.html': '<p>x</p>' }), 'index.html'));
+    const { page, targetId } = await window.whenOpened();
+    const browser = await page.context().browser()!.newBrowserCDPSession();
+    const devTools = async () => {
+      const { targetId: open } = await browser.send('Target.getDevToolsTarget', { targetId });
+      if (!open) return null;
+      const { targetInfos } = await browser.send('Target.getTargets');
+      return targetInfos.find((target) => target.targetId === open)?.url.split('?')[0] ?? 'no such target';
+    };
+    assert.equal(await devTools(), null);
+    window.openDevTools({ mode: 'detach' });
+    await window.settled();
+    assert.equal(await devTools(), 'devtools://devtools/bundled/devtools_app.html');
+    assert.equal(window.isDevToolsOpened(), true);
+    window.toggleDevTools();
+    await window.settled();
+    assert.equal(await devTools(), null);
+    assert.equal(window.isDevToolsOpened(), false);
   }));

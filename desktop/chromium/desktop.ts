@@ -1,8 +1,9 @@
-// The real desktop: Chromium driven through playwright-core. Every app window is a page of its own in an
-// OS window, partitions are browser contexts, and the page transport runs through a binding and routed
-// requests. The OS services come from the caller (the Linux services) or are stand-ins.
+// The real desktop: Chromium driven through playwright-core, in app mode on one profile. Every app window
+// is a page of its own in an app window of the browser, partitions keep their pages' requests and stored
+// origins apart, and the page transport runs through a binding and routed requests. The OS services come
+// from the caller (the Linux services) or are stand-ins.
 import { readFile } from 'node:fs/promises';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type {
   Desktop,
   DesktopTray,
@@ -15,12 +16,15 @@ import type {
   PageKind,
   PageSender,
   PermissionKind,
+  Rectangle,
   WindowOptions,
 } from '../types.ts';
+import { AppBrowser } from './appBrowser.ts';
 import { ChromiumApp, type ChromiumAppOptions } from './app.ts';
 import { launchSettings } from './launchOptions.ts';
 import { KeyboardHookModel, ShortcutModel, TrayModel } from '../models.ts';
 import { ChromiumPage } from './page.ts';
+import { createTrayMenu } from './trayMenu.ts';
 import { pageHalfScript, topFrameOnly, type PageHalfNames } from './pageHalf.ts';
 import { ChromiumPartition } from './partition.ts';
 import {
@@ -30,11 +34,10 @@ import {
   standInClipboard,
   standInDialog,
   standInShell,
-  type BrowserScreenReport,
   type ChromiumServices,
 } from './services.ts';
 import type { TransportHandlers } from './transport.ts';
-import { ChromiumWindow, type OsBounds } from './window.ts';
+import { ChromiumWindow } from './window.ts';
 
 /** The names the page half uses inside pages. */
 export const PAGE_HALF_NAMES: PageHalfNames = {
@@ -69,15 +72,18 @@ export class ChromiumDesktop implements Desktop {
   readonly globalShortcut: ChromiumServices['globalShortcut'] & {};
   readonly keyboardHook: ChromiumServices['keyboardHook'] & {};
   readonly theme: ChromiumServices['theme'];
+  readonly messageBox: ChromiumServices['messageBox'];
+  readonly robot: ChromiumServices['robot'];
   readonly clipboard: ChromiumServices['clipboard'];
   readonly dialog: ChromiumServices['dialog'];
   readonly shell: ChromiumServices['shell'];
   readonly screen: ChromiumServices['screen'];
   readonly automation: ChromiumServices['automation'];
+  private readonly osWindows: ChromiumServices['osWindows'];
   /** Set when the browser has reported its screen. */
   browserDisplay: Display | null = null;
-  private launched: { browser: Browser; cdp: CDPSession } | null = null;
-  private launching: Promise<{ browser: Browser; cdp: CDPSession }> | null = null;
+  private launching: Promise<AppBrowser> | null = null;
+  private launched: AppBrowser | null = null;
   private readonly partitions = new Map<string, ChromiumPartition>();
   private readonly fileOrigins = new Set<string>();
   private readonly windowsByPage = new Map<Page, ChromiumWindow>();
@@ -104,22 +110,38 @@ export class ChromiumDesktop implements Desktop {
     this.globalShortcut = services.globalShortcut ?? new ShortcutModel();
     this.keyboardHook = services.keyboardHook ?? new KeyboardHookModel();
     this.theme = services.theme;
-    this.makeTray = services.createTray ?? ((icon) => new TrayModel(icon));
+    this.messageBox = services.messageBox;
+    this.robot = services.robot;
+    this.osWindows = services.osWindows;
+    // A tray that draws no menu of its own (an X system tray) gets one drawn as a page window.
+    const trayMenu = createTrayMenu(this, this.onError);
+    this.makeTray = services.createTray ? (icon) => services.createTray!(icon, trayMenu) : (icon) => new TrayModel(icon);
     this.transport = {
       dispatcher: () => this.dispatcher,
       toHost: (sender, channel, args) => this.toHost(sender, channel, args),
     };
   }
 
-  private launch(): Promise<{ browser: Browser; cdp: CDPSession }> {
+  private launch(): Promise<AppBrowser> {
     this.launching ??= (async () => {
-      const settings = launchSettings(this.options.executablePath, this.options.env ?? process.env, this.app.switches, this.options.ownSignals);
-      const browser = await chromium.launch(settings);
+      const env = this.options.env ?? process.env;
+      const browser = await AppBrowser.launch({
+        settings: launchSettings(this.options.executablePath, env, this.app.switches, this.options.ownSignals),
+        profileParent: this.app.getPath('temp'),
+        binding: PAGE_HALF_NAMES.binding,
+        transport: this.transport,
+        windowOf: (page) => this.windowsByPage.get(page),
+        partitionOf: (window) => this.partition(window?.options.partition),
+        fileOrigins: this.fileOrigins,
+        newWindowRefused: (url) => this.newWindowRefused(url),
+        // Windows the window system hands over exist only where the browser draws on it.
+        osWindows: env.DISPLAY ? this.osWindows : undefined,
+        onError: this.onError,
+      });
       try {
-        const cdp = await browser.newBrowserCDPSession();
-        this.launched = { browser, cdp };
-        this.browserDisplay = displayFromReport(await this.screenReport(browser));
-        return this.launched;
+        this.browserDisplay = displayFromReport(await browser.screenReport());
+        this.launched = browser;
+        return browser;
       } catch (error) {
         await browser.close().catch(() => {});
         throw error;
@@ -128,43 +150,25 @@ export class ChromiumDesktop implements Desktop {
     return this.launching;
   }
 
-  private async screenReport(browser: Browser): Promise<BrowserScreenReport> {
-    // No viewport: a page with one reports the viewport as its screen.
-    const page = await browser.newPage({ viewport: null });
-    try {
-      return await page.evaluate(() => {
-        const { screen, devicePixelRatio } = globalThis as any;
-        const { width, height, availLeft, availTop, availWidth, availHeight } = screen;
-        return { width, height, availLeft: availLeft ?? 0, availTop: availTop ?? 0, availWidth, availHeight, devicePixelRatio };
-      });
-    } finally {
-      await page.context().close();
-    }
-  }
-
   private async shutdown(): Promise<void> {
     for (const window of [...this.windowList]) window.close();
     const launching = this.launching;
     if (!launching) return;
     const launched = await launching.catch(() => null);
     await Promise.all([...this.unsettled].map((w) => w.settled()));
-    for (const partition of this.partitions.values()) await partition.close();
-    await launched?.browser.close().catch(() => {});
+    await launched?.close().catch((error) => this.onError('ChromiumDesktop.close', error));
+  }
+
+  /** The folder of the browser's profile for this run, once the browser runs (it goes at quit). */
+  profileDir(): string | null {
+    return this.launched?.profileDir ?? null;
   }
 
   /** The partition of that name ("" or none: the default one), made at first use. */
   partition(name: string | undefined = DEFAULT_PARTITION): ChromiumPartition {
     let partition = this.partitions.get(name);
     if (!partition) {
-      partition = new ChromiumPartition(name, {
-        browser: () => this.launch(),
-        windowOf: (page) => this.windowsByPage.get(page),
-        transport: this.transport,
-        names: PAGE_HALF_NAMES,
-        fileOrigins: this.fileOrigins,
-        newWindowRefused: (url) => this.newWindowRefused(url),
-        onError: this.onError,
-      });
+      partition = new ChromiumPartition(name, { clearOrigins: async (origins) => (await this.launch()).clearOrigins(origins) });
       this.partitions.set(name, partition);
     }
     return partition;
@@ -209,16 +213,26 @@ export class ChromiumDesktop implements Desktop {
     return { x: Math.round(area.x + (area.width - width) / 2), y: Math.round(area.y + (area.height - height) / 2) };
   }
 
+  /** Developer tools open in the lower right of the screen, over the app's windows but not covering the search bar. */
+  private devToolsBounds(): Rectangle {
+    const area = this.browserDisplay?.workArea ?? { x: 0, y: 0, width: 1280, height: 800 };
+    const width = Math.min(1000, area.width);
+    const height = Math.min(700, Math.round(area.height * 0.7));
+    return { x: area.x + area.width - width, y: area.y + area.height - height, width, height };
+  }
+
   readonly windows = {
     create: (options: WindowOptions): ChromiumWindow => {
       const window = new ChromiumWindow(options, {
         nextId: () => ++this.lastWindowId,
         createPage: (kind, origin, windowId, hostPage) => this.createPage(kind, origin, windowId, hostPage),
-        open: (partition, bounds: OsBounds) => this.partition(partition).openWindow(bounds),
-        setBounds: async (browserWindowId, bounds) => {
+        open: async (bounds) => (await this.launch()).openWindow(bounds),
+        setBounds: async (browserWindowId, bounds) => (await this.launch()).setBounds(browserWindowId, bounds),
+        setWindowState: async (browserWindowId, windowState) => {
           const { cdp } = await this.launch();
-          await cdp.send('Browser.setWindowBounds', { windowId: browserWindowId, bounds });
+          await cdp.send('Browser.setWindowBounds', { windowId: browserWindowId, bounds: { windowState } });
         },
+        loadedOrigin: (loaded, origin) => this.partition(loaded.options.partition).loaded(origin),
         attached: (attachedWindow, opened) => {
           this.windowsByPage.set(opened.page, attachedWindow);
           opened.page.on('close', () => this.windowsByPage.delete(opened.page));
@@ -229,6 +243,10 @@ export class ChromiumDesktop implements Desktop {
         preloadScript: (source, path) => topFrameOnly(source, path),
         pageHalfScript: () => pageHalfScript(PAGE_HALF_NAMES),
         centre: (width, height) => this.centre(width, height),
+        devToolsBounds: () => this.devToolsBounds(),
+        openDevTools: async (targetId, bounds) => (await this.launch()).openDevTools(targetId, bounds),
+        devToolsOf: async (targetId) => (await this.launch()).devToolsOf(targetId),
+        closeTarget: async (targetId) => (await this.launch()).closeTarget(targetId),
         focusChanged: (next) => {
           for (const other of this.windowList) if (other !== next) other.blurSelf();
         },

@@ -1,5 +1,6 @@
-// How the browser is started: the flags that keep it quiet and offline of its own accord, headed under
-// an X display and headless without one, plus the switches the app appended before it started.
+// How the browser is started: the flags that keep it quiet and offline of its own accord, app mode with
+// its windows opened off the screen, headed under an X display and headless without one, plus the
+// switches the app appended before it started.
 export const BASE_FLAGS = [
   '--disable-gpu',
   '--disable-quic',
@@ -10,6 +11,19 @@ export const BASE_FLAGS = [
   // Removes the warning bar that the sandbox switch playwright adds would show.
   '--test-type',
 ];
+
+/** Where a window waits off every screen: where the browser opens each one, and a hidden one waits. */
+export const AWAY = -20000;
+
+/** The first window: a blank page of the app's own, from which every other window is opened. */
+export const OPENER_URL = 'data:text/html,<title>trevalon</title>';
+
+/**
+ * App mode (no tabs, no address strip); every window opens off the screen and small, and shows only
+ * once the desktop has placed it. The position also holds for the popups, whose own features the
+ * browser would keep on the screen.
+ */
+export const APP_MODE_FLAGS = [`--window-position=${AWAY},${AWAY}`, '--window-size=100,100', `--app=${OPENER_URL}`];
 
 export interface Switch {
   name: string;
@@ -41,7 +55,7 @@ export function launchSettings(executablePath: string, env: NodeJS.ProcessEnv, s
   return {
     executablePath,
     headless: !env.DISPLAY,
-    args: [...BASE_FLAGS, ...switches.map(switchFlag)],
+    args: [...BASE_FLAGS, ...APP_MODE_FLAGS, ...switches.map(switchFlag)],
     env: Object.fromEntries(Object.entries(env).filter((entry): entry is [string, string] => entry[1] !== undefined)),
     handleSIGINT: driverHandles,
     handleSIGTERM: driverHandles,

@@ -8,11 +8,15 @@ import type {
   Display,
   FrontWindow,
   GlobalShortcuts,
+  InputRobot,
   KeyboardHook,
+  MessageBoxService,
   ScreenService,
   ShellService,
   ThemeService,
+  TrayMenuPresenter,
 } from '../types.ts';
+import type { OsWindows } from './osWindows.ts';
 
 export interface ChromiumServices {
   clipboard: ClipboardService;
@@ -24,12 +28,18 @@ export interface ChromiumServices {
   automation: AutomationService;
   /** The system theme; without it the desktop has none to report. */
   theme?: ThemeService;
+  /** Message boxes; without them the desktop cannot ask the user. */
+  messageBox?: MessageBoxService;
   /** System-wide shortcuts; without them a registration model. */
   globalShortcut?: GlobalShortcuts;
   /** Every key down and up of the system; without it a model that reports nothing by itself. */
   keyboardHook?: KeyboardHook;
+  /** The window system's hand with the browser's windows (real hide, show, focus); without it, the browser's own. */
+  osWindows?: OsWindows;
   /** Makes the tray icon; without it a clickable model. */
-  createTray?: (icon: string) => DesktopTray;
+  createTray?: (icon: string, menus?: TrayMenuPresenter) => DesktopTray;
+  /** Simulated keys and mouse; without it the desktop has none. */
+  robot?: InputRobot;
 }
 
 export const unavailable = (tool: string) => new Error(`${tool} is not available`);

@@ -1,39 +1,33 @@
-// An app window: its state answers at once, as the rest of the system expects, and what the browser must
-// do (open the OS window, place it, load, close) runs in order in the background. What Chromium cannot
-// do is kept as state; a hidden window is moved off the screen, since Chromium cannot unmap a window.
+// An app window: its state answers at once, as the rest of the system expects, and what the browser and
+// the window system must do (open the OS window, place, show and hide it, load, close) runs in order in
+// the background. With the window system's hand (X11) a hidden window is withdrawn and a shown one
+// mapped and focused for real; without it (headless, no display) a hidden window is moved off the screen.
+import { randomUUID } from 'node:crypto';
 import { dirname, resolve } from 'node:path';
-import type { CDPSession, Page } from 'playwright-core';
-import type { DesktopWindow, PageKind, Rectangle, WindowOptions, PageContents } from '../types.ts';
+import type { DesktopWindow, DevToolsOptions, PageKind, Rectangle, WindowOptions, PageContents } from '../types.ts';
 import { cancellable } from '../memory/emitter.ts';
 import { WindowState } from '../windowState.ts';
 import { APP_ORIGIN } from '../memory/page.ts';
+import type { OpenedWindow, OsBounds } from './appBrowser.ts';
 import { fileUrl, fileUrlFromFileScheme } from './files.ts';
+import { AWAY } from './launchOptions.ts';
+import type { OsWindowLook } from './osWindows.ts';
 import type { ChromiumPage } from './page.ts';
+import type { Document } from './router.ts';
 
-/** A window's OS side once the browser made it. */
-export interface OpenedWindow {
-  page: Page;
-  session: CDPSession;
-  /** The browser's id of the OS window. */
-  browserWindowId: number;
-  /** What the browser's own frame adds around the page. */
-  insets: { width: number; height: number };
-}
-
-export interface OsBounds {
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-}
+export type { OpenedWindow, OsBounds } from './appBrowser.ts';
 
 export interface ChromiumWindowHost {
   nextId(): number;
   createPage(kind: PageKind, origin: string, windowId: number, hostPage: PageContents | null): ChromiumPage;
-  /** Opens the OS window in the partition, placed at the bounds. */
-  open(partition: string | undefined, bounds: OsBounds): Promise<OpenedWindow>;
+  /** Opens the OS window, placed at the bounds. */
+  open(bounds: OsBounds): Promise<OpenedWindow>;
   setBounds(browserWindowId: number, bounds: OsBounds): Promise<void>;
+  /** The browser's own minimise and maximise, for windows the window system does not hand over. */
+  setWindowState(browserWindowId: number, state: 'minimized' | 'maximized' | 'normal'): Promise<void>;
   attached(window: ChromiumWindow, opened: OpenedWindow): void;
+  /** A document of the origin was loaded into one of the window's frames. */
+  loadedOrigin(window: ChromiumWindow, origin: string): void;
   /** Files may be served under this origin from now on. */
   serveFilesUnder(origin: string): void;
   readPreload(path: string): Promise<string | null>;
@@ -41,13 +35,24 @@ export interface ChromiumWindowHost {
   /** The page half's init script. */
   pageHalfScript(): string;
   centre(width: number, height: number): { x: number; y: number };
+  /** Where a window's developer tools open when no host window is named. */
+  devToolsBounds(): Rectangle;
+  openDevTools(targetId: string, bounds: OsBounds): Promise<string>;
+  /** The target of a page's open developer tools, null when closed. */
+  devToolsOf(targetId: string): Promise<string | null>;
+  closeTarget(targetId: string): Promise<void>;
   focusChanged(window: ChromiumWindow): void;
   closed(window: ChromiumWindow): void;
   onError(label: string, error: unknown): void;
 }
 
-/** Where a hidden window waits: far off every screen. */
-export const AWAY = -20000;
+export { AWAY } from './launchOptions.ts';
+
+/** The path under a window's origin where its generated document is served. */
+export const GENERATED_PATH = '/__trevalon__/document/';
+
+/** A generated document may style itself and show inline images; it runs no script and loads nothing. */
+export const GENERATED_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src data:; font-src data:";
 
 /** The OS window's bounds for a content rectangle: shown where asked, or moved away. */
 export function osBounds(content: Rectangle, insets: { width: number; height: number }, visible: boolean): OsBounds {
@@ -56,6 +61,15 @@ export function osBounds(content: Rectangle, insets: { width: number; height: nu
 }
 
 const withoutHash = (url: string) => url.split('#')[0];
+
+const originOf = (url: string): string | null => {
+  try {
+    const origin = new URL(url).origin;
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+};
 
 /** Where a window opens: where asked, else centred. */
 function initialBounds(options: WindowOptions, host: ChromiumWindowHost): Rectangle {
@@ -74,6 +88,11 @@ export class ChromiumWindow extends WindowState implements DesktopWindow {
   private loading: string | null = null;
   /** The folder whose files the window's documents may read: set by a file load, none for an address. */
   private folder: string | null = null;
+  /** What the window system shows of the window: null while it is as the browser opened it. */
+  private osShown: boolean | null = null;
+  private placedAt: string | null = null;
+  private maximized = false;
+  private generated: { url: string; html: string } | null = null;
 
   constructor(
     options: WindowOptions,
@@ -90,11 +109,17 @@ export class ChromiumWindow extends WindowState implements DesktopWindow {
     return (this.options.origin ?? APP_ORIGIN).replace(/\/+$/, '');
   }
 
+  /** How the window manager is to show the window. */
+  private look(): OsWindowLook {
+    return { frame: this.options.frame !== false, alwaysOnTop: this.options.alwaysOnTop === true, skipTaskbar: this.options.skipTaskbar === true };
+  }
+
   private async openOs(): Promise<OpenedWindow> {
-    const opened = await this.host.open(this.options.partition, osBounds(this.bounds, { width: 0, height: 0 }, this.visible));
+    const opened = await this.host.open(osBounds(this.bounds, { width: 0, height: 0 }, this.visible));
     this.os = opened;
-    const { page } = opened;
+    const { page, native } = opened;
     if (this.destroyed) {
+      native?.forget();
       await page.close();
       return opened;
     }
@@ -110,9 +135,15 @@ export class ChromiumWindow extends WindowState implements DesktopWindow {
     page.on('load', () => {
       if (!this.destroyed && page.url() !== 'about:blank') this.emit('did-finish-load');
     });
+    page.on('framenavigated', (frame) => {
+      const origin = originOf(frame.url());
+      if (origin) this.host.loadedOrigin(this, origin);
+    });
     page.on('close', () => this.closedByBrowser());
+    native?.onFocusChange((focused) => this.osFocusChanged(focused));
+    native?.onMinimizedChange((minimized) => this.osMinimizedChanged(minimized));
     this.host.attached(this, opened);
-    await this.host.setBounds(opened.browserWindowId, osBounds(this.bounds, opened.insets, this.visible));
+    await this.place(opened);
     return opened;
   }
 
@@ -130,7 +161,32 @@ export class ChromiumWindow extends WindowState implements DesktopWindow {
 
   protected placementChanged(): void {
     if (this.destroyed) return;
-    this.background('ChromiumWindow.place', (os) => this.host.setBounds(os.browserWindowId, osBounds(this.bounds, os.insets, this.visible)));
+    this.background('ChromiumWindow.place', (os) => this.place(os));
+  }
+
+  /** Brings the OS window to the window's state now: withdrawn before it moves, moved before it maps. */
+  private async place(os: OpenedWindow): Promise<void> {
+    if (this.destroyed) return;
+    const { native } = os;
+    if (!native) return this.applyBounds(os, osBounds(this.bounds, os.insets, this.visible));
+    const visible = this.visible;
+    if (this.osShown === null || (this.osShown && !visible)) {
+      // A window made shown takes the focus next: what the browser gave it stays.
+      await native.hide(!(this.osShown === null && visible));
+      this.osShown = false;
+    }
+    await this.applyBounds(os, osBounds(this.bounds, os.insets, true));
+    if (visible && !this.osShown) {
+      await native.show(this.look());
+      this.osShown = true;
+    }
+  }
+
+  private async applyBounds(os: OpenedWindow, bounds: OsBounds): Promise<void> {
+    const key = JSON.stringify(bounds);
+    if (key === this.placedAt) return;
+    this.placedAt = key;
+    await this.host.setBounds(os.browserWindowId, bounds);
   }
 
   /** Whether the page may navigate to the address: only to what the window is loading, or a reload. */
@@ -144,6 +200,16 @@ export class ChromiumWindow extends WindowState implements DesktopWindow {
   /** The folder the window's file origin serves it, null when it shows no file. */
   servedFolder(): string | null {
     return this.folder;
+  }
+
+  /** The window's generated document, when the address names it. */
+  generatedDocument(url: string): Document | null {
+    if (!this.generated || withoutHash(url) !== this.generated.url) return null;
+    return {
+      status: 200,
+      headers: { 'content-type': 'text/html; charset=utf-8', 'content-security-policy': GENERATED_POLICY, 'cache-control': 'no-store' },
+      body: this.generated.html,
+    };
   }
 
   private load(where: string, address: string, file: string | null): Promise<void> {
@@ -176,13 +242,135 @@ export class ChromiumWindow extends WindowState implements DesktopWindow {
     return this.load(path, fileUrl(this.origin(), path), path);
   }
 
+  /** Shows HTML the app made, as a document of the window's own origin that runs no script. */
+  loadHTML(html: string): Promise<void> {
+    const url = `${this.origin()}${GENERATED_PATH}${randomUUID()}`;
+    this.generated = { url, html };
+    return this.load(url, url, null);
+  }
+
   currentPage(): string | null {
     return this.current;
   }
 
+  override showInactive(): void {
+    const wasMinimized = this.minimized;
+    super.showInactive();
+    if (wasMinimized) this.unminimize();
+  }
+
   protected focusTaken(alreadyFocused: boolean): void {
-    if (this.visible) this.background('ChromiumWindow.focus', ({ page }) => page.bringToFront());
+    if (this.visible) this.background('ChromiumWindow.focus', (os) => (os.native ? os.native.focus() : os.page.bringToFront()));
     if (!alreadyFocused) this.host.focusChanged(this);
+  }
+
+  /** The user moved the focus to the window or away from it. */
+  private osFocusChanged(focused: boolean): void {
+    if (this.destroyed) return;
+    if (!focused) return this.blurSelf();
+    if (!this.visible || this.focused) return;
+    this.focused = true;
+    this.emit('focus');
+    this.host.focusChanged(this);
+  }
+
+  private osMinimizedChanged(minimized: boolean): void {
+    if (this.destroyed || minimized === this.minimized) return;
+    this.minimized = minimized;
+    if (minimized) this.blurSelf();
+  }
+
+  minimize(): void {
+    this.assertAlive();
+    if (this.minimized) return;
+    this.minimized = true;
+    this.blurSelf();
+    this.background('ChromiumWindow.minimize', async (os) => {
+      if (!os.native) return this.host.setWindowState(os.browserWindowId, 'minimized');
+      // Without a window manager nothing can minimise: the window stays as it is.
+      if (!(await os.native.minimize())) this.minimized = false;
+    });
+  }
+
+  override restore(): void {
+    const wasMinimized = this.minimized;
+    super.restore();
+    if (wasMinimized && !this.destroyed) this.unminimize();
+  }
+
+  private unminimize(): void {
+    this.background('ChromiumWindow.restore', async (os) => {
+      if (!os.native) return this.host.setWindowState(os.browserWindowId, 'normal');
+      if (!this.visible) return;
+      await os.native.show(this.look());
+      this.osShown = true;
+      await os.native.focus();
+    });
+  }
+
+  maximize(): void {
+    this.assertAlive();
+    this.maximized = true;
+    this.background('ChromiumWindow.maximize', async (os) => {
+      if (!os.native) return this.host.setWindowState(os.browserWindowId, 'maximized');
+      if (!(await os.native.maximize(true))) this.maximized = false;
+    });
+  }
+
+  unmaximize(): void {
+    this.assertAlive();
+    if (!this.maximized) return;
+    this.maximized = false;
+    this.background('ChromiumWindow.unmaximize', async (os) => {
+      if (!os.native) return this.host.setWindowState(os.browserWindowId, 'normal');
+      await os.native.maximize(false);
+    });
+  }
+
+  isMaximized(): boolean {
+    return this.maximized;
+  }
+
+  center(): void {
+    const { width, height } = this.bounds;
+    this.setBounds({ ...this.host.centre(width, height), width, height });
+  }
+
+  override openDevTools(options: DevToolsOptions = {}): void {
+    super.openDevTools(options);
+    this.background('ChromiumWindow.openDevTools', (os) => this.showDevTools(os, options));
+  }
+
+  override closeDevTools(): void {
+    super.closeDevTools();
+    this.background('ChromiumWindow.closeDevTools', (os) => this.hideDevTools(os));
+  }
+
+  /** Toggles by what the browser has open: the user may have closed the developer tools' window. */
+  override toggleDevTools(): void {
+    this.background('ChromiumWindow.toggleDevTools', async (os) => {
+      if (await this.host.devToolsOf(os.targetId)) {
+        super.closeDevTools();
+        await this.hideDevTools(os);
+      } else {
+        super.openDevTools({ mode: 'detach' });
+        await this.showDevTools(os, {});
+      }
+    });
+  }
+
+  private async showDevTools(os: OpenedWindow, options: DevToolsOptions): Promise<void> {
+    if (this.destroyed || (await this.host.devToolsOf(os.targetId))) return;
+    const at = options.host && !options.host.isDestroyed() ? options.host.getBounds() : this.host.devToolsBounds();
+    await this.host.openDevTools(os.targetId, osBounds(at, { width: 0, height: 0 }, true));
+  }
+
+  private async hideDevTools(os: OpenedWindow): Promise<void> {
+    const target = await this.host.devToolsOf(os.targetId);
+    if (!target) return;
+    await this.host.closeTarget(target);
+    // The browser closes the target after it answers; a toggle right after must find them closed.
+    for (let wait = 0; wait < 100 && (await this.host.devToolsOf(os.targetId)); wait++) await new Promise((resolve) => setTimeout(resolve, 20));
   }
 
   close(): void {
@@ -205,6 +393,7 @@ export class ChromiumWindow extends WindowState implements DesktopWindow {
     this.blurSelf();
     this.visible = false;
     this.destroyed = true;
+    this.os?.native?.forget();
     this.page.destroy();
     this.emit('closed');
     this.host.closed(this);
@@ -216,7 +405,7 @@ export class ChromiumWindow extends WindowState implements DesktopWindow {
   }
 
   moveTop(): void {
-    if (this.visible && !this.destroyed) this.background('ChromiumWindow.moveTop', ({ page }) => page.bringToFront());
+    if (this.visible && !this.destroyed) this.background('ChromiumWindow.moveTop', (os) => (os.native ? os.native.raise() : os.page.bringToFront()));
   }
 
   send(channel: string, message: unknown): void {

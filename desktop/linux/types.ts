@@ -3,10 +3,18 @@
 import type {
   AutomationService,
   ClipboardService,
+  DesktopTray,
   DialogService,
+  GlobalShortcuts,
+  InputRobot,
+  KeyboardHook,
   ScreenService,
   ShellService,
+  TrayMenuPresenter,
+  MessageBoxService,
 } from '../types.ts';
+export type { MessageBoxOptions, MessageBoxService, MessageBoxType } from '../types.ts';
+import type { OsWindows } from '../chromium/osWindows.ts';
 
 export interface LinuxClipboardService extends ClipboardService {
   /** The clipboard's PNG image, null when it holds none. */
@@ -29,6 +37,8 @@ export interface NotificationOptions {
   body?: string;
   /** A path to an image file or an icon name of the icon theme. */
   icon?: string;
+  /** How long it stays, in ms; 0 keeps it until it is closed. Default: as the notification service likes. */
+  expireMs?: number;
 }
 
 export interface NotificationService {
@@ -37,30 +47,11 @@ export interface NotificationService {
   show(options: NotificationOptions): Promise<void>;
 }
 
-export type MessageBoxType = 'none' | 'info' | 'error' | 'question' | 'warning';
-
-export interface MessageBoxOptions {
-  type?: MessageBoxType;
-  title?: string;
-  message: string;
-  detail?: string;
-  /** Button labels; without any the box has a single OK button of the system's own. */
-  buttons?: string[];
-  /** The button the Enter key chooses (default 0). */
-  defaultId?: number;
-  /** The button that closing the box answers (default: the second of several buttons, else 0). */
-  cancelId?: number;
-}
-
-/** Message boxes without a parent window. */
-export interface MessageBoxService {
-  /** Resolves with the index of the chosen button once the box closes. */
-  showMessageBox(options: MessageBoxOptions): Promise<{ response: number }>;
-}
-
 export interface ThemeService {
   /** The system's dark-colours flag. */
   shouldUseDarkColors(): Promise<boolean>;
+  /** Called when the system's colour scheme changes, where the desktop reports it; the function stops it. */
+  onChange?(listener: () => void): () => void;
 }
 
 /** Services that start long-running processes stop them here. */
@@ -85,6 +76,16 @@ export interface LinuxServices extends Stoppable {
   screen: ScreenService;
   automation: LinuxAutomationService;
   theme: ThemeService;
+  /** Key grabs on the root window, where the environment names an X display; refused when none answers. */
+  globalShortcut?: GlobalShortcuts;
+  /** XInput2 raw key events, where the environment names an X display; silent when none answers. */
+  keyboardHook?: KeyboardHook;
+  /** XTEST where the environment names an X display, else (or without XTEST) xdotool. */
+  robot: InputRobot;
+  /** The browser's windows through X11 (real hide and show, focus, frame, on top), where a display is named. */
+  osWindows?: OsWindows;
+  /** The tray icon: on the session bus, else in the X system tray, else a model; the presenter draws its menu where the tray does not. */
+  createTray: (icon: string, menus?: TrayMenuPresenter) => DesktopTray;
 }
 
 /** What every service takes: the environment of the tools it runs (DISPLAY among it) and a time limit. */

@@ -10,6 +10,7 @@ import type {
   PageDispatcher,
   PageKind,
   MenuItem,
+  MessageBoxOptions,
   OpenDialogOptions,
   PermissionKind,
   SaveDialogOptions,
@@ -17,7 +18,7 @@ import type {
   WindowOptions,
 } from '../types.ts';
 import { AppState } from '../appState.ts';
-import { KeyboardHookModel, TrayModel } from '../models.ts';
+import { KeyboardHookModel, RobotModel, TrayModel } from '../models.ts';
 import { MemoryWindow } from './window.ts';
 import { APP_ORIGIN, MemoryPage } from './page.ts';
 
@@ -246,7 +247,7 @@ export class MemoryDesktop implements Desktop {
   }
 
   readonly globalShortcut = {
-    register: (accelerator: string, callback: () => void) => {
+    register: async (accelerator: string, callback: () => void) => {
       if (this.shortcuts.has(accelerator) || this.heldShortcuts.has(accelerator)) return false;
       this.shortcuts.set(accelerator, callback);
       return true;
@@ -273,6 +274,11 @@ export class MemoryDesktop implements Desktop {
       this.record('automation.activate', window.id);
     },
   };
+
+  /** Simulated keys and mouse, recorded; a move places the cursor. */
+  readonly robot = new RobotModel((x, y) => {
+    this.cursorPoint = { x, y };
+  });
 
   /** Test input: another application's window comes to the front. */
   activateFrontWindow(window: FrontWindow): void {
@@ -370,6 +376,19 @@ export class MemoryDesktop implements Desktop {
       this.dialogRequests.push({ kind: 'save', options });
       const paths = this.nextDialogAnswer();
       return { canceled: paths === null, filePath: paths?.[0] };
+    },
+  };
+
+  /** Test input: the buttons the next message boxes answer (none queued: the cancel button). */
+  messageBoxAnswers: Array<number | Error> = [];
+  readonly messageBoxRequests: MessageBoxOptions[] = [];
+
+  readonly messageBox = {
+    showMessageBox: async (options: MessageBoxOptions) => {
+      this.messageBoxRequests.push(options);
+      const answer = this.messageBoxAnswers.shift() ?? options.cancelId ?? 0;
+      if (answer instanceof Error) throw answer;
+      return { response: answer };
     },
   };
 

@@ -71,7 +71,6 @@ export function createAppMain(deps: AppMainDeps) {
       height: 60,
       // Its page reaches no channel: it only shows text.
       pageKind: 'remote',
-      origin: 'data:',
       show: false,
       frame: false,
       transparent: true,
@@ -89,7 +88,8 @@ export function createAppMain(deps: AppMainDeps) {
       else window.show();
       onReady(window);
     });
-    void window.loadURL(htmlDataUrl(html)).catch(() => {});
+    // Served by the desktop as a document of the app's own origin where it can, else as a data address.
+    void (window.loadHTML ? window.loadHTML(html) : window.loadURL(htmlDataUrl(html))).catch(() => {});
     return window;
   }
 

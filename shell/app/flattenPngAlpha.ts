@@ -1,8 +1,11 @@
 // Flattens a PNG's transparency onto white; any failure gives the input back unchanged.
-import { PNG } from 'pngjs';
+import { lazyPackage } from '../../core/index.ts';
+
+const pngjs = lazyPackage<typeof import('pngjs')>('pngjs');
 
 export function flattenPngAlpha(png: Buffer): Buffer {
   try {
+    const { PNG } = pngjs();
     const image = PNG.sync.read(png);
     const { data } = image;
     let opaque = true;

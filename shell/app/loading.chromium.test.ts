@@ -1,5 +1,5 @@
 // The loading overlay in real Chromium: the window is as wide as its one-line message plus the band's
-// margin, and the whole message shows.
+// margin, the whole message shows, and its page is the app's own, running no script.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createAppRuntime } from '../../core/index.ts';
@@ -44,6 +44,9 @@ test('the loading overlay is its message line plus 10 px on each side, and nothi
       assert.equal(layout.left, 10, message);
       assert.ok((layout.right as number) <= (layout.inner as number) - 10, `${message}: ${JSON.stringify(layout)}`);
       assert.equal(layout.clipped, false, message);
+      // A document of the app's own origin, not a data address, in which no script runs.
+      const injected = `(() => { const s = document.createElement('script'); s.textContent = 'window.ran = 1'; document.head.append(s); return [location.origin, typeof window.ran]; })()`;
+      assert.deepEqual(await overlay!.page.executeJavaScript!(injected), ['http://app.trevalon.localhost', 'undefined']);
       handle.close();
       await until(() => overlay!.isDestroyed(), 'the overlay to close', 60_000);
     }

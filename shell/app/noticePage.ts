@@ -1,5 +1,6 @@
 // The pages of the toast and loading windows: built here as plain HTML with the message as text (never
-// markup), loaded without a bridge script.
+// markup), loaded without a bridge script. Browser windows cannot be see-through, so each page paints
+// its whole window in the colour its translucent box shows on a light screen.
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
@@ -20,14 +21,19 @@ export const NOTICE_ICONS: Record<string, string> = {
 /** The icon of a status; a status without one of its own gets the success icon. */
 export const noticeIcon = (status: string) => (Object.hasOwn(NOTICE_ICONS, status) ? NOTICE_ICONS[status] : NOTICE_ICONS.success);
 
-const page = (body: string, style: string) =>
-  `<!doctype html><html><head><meta charset="utf-8"><meta http-equiv="Content-Security-Policy" content="default-src 'none'; style-src 'unsafe-inline'">` +
-  `<style>html,body{margin:0;background:transparent;overflow:hidden;font:16px sans-serif;color:#fff}${style}</style></head><body>${body}</body></html>`;
+/** A notice page; its language is declared, so the browser offers no translation of the message. */
+const page = (body: string, style: string, backdrop: string) =>
+  `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta http-equiv="Content-Security-Policy" content="default-src 'none'; style-src 'unsafe-inline'">` +
+  `<style>html,body{margin:0;height:100%;background:${backdrop};overflow:hidden;font:16px sans-serif;color:#fff}${style}</style></head><body>${body}</body></html>`;
 
 export function toastPageHtml(message: string, status: string): string {
   return page(
     `<div id="box" class="box">${noticeIcon(status)}<span>${escapeHtml(message)}</span></div>`,
-    '.box{display:inline-flex;align-items:center;gap:10px;padding:10px 14px;border-radius:8px;background:rgba(0,0,0,.85);white-space:nowrap}',
+    // The box sits in the middle of the margin the window adds around it.
+    'body{display:flex;align-items:center;justify-content:center}' +
+      '.box{display:inline-flex;align-items:center;gap:10px;padding:10px 14px;border-radius:8px;background:rgba(0,0,0,.85);white-space:nowrap}',
+    // Black at 85 % over white.
+    '#262626',
   );
 }
 
@@ -38,6 +44,8 @@ export function loadingPageHtml(message: string): string {
     '.band{position:relative;height:60px;display:flex;align-items:center;padding:0 10px;background:rgba(0,0,0,.4)}' +
       '#message{flex:none;display:flex;align-items:center;gap:10px;white-space:nowrap}' +
       '#bar{position:absolute;left:0;bottom:0;height:3px;width:0;background:#fff;display:none}',
+    // A dark grey under the band's black at 40 %, so the white message reads well.
+    '#555',
   );
 }
 

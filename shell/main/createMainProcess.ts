@@ -406,6 +406,7 @@ export function createMainProcess(options: MainProcessOptions) {
   handlers.handle('manager:hotKeyWatch', () => hotkey.watch());
   handlers.handle('manager:hotKeyUnwatch', () => hotkey.unwatch());
 
+  let darkRead: Promise<boolean> | null = null;
   const context: StartContext = {
     desktop,
     flags,
@@ -430,9 +431,15 @@ export function createMainProcess(options: MainProcessOptions) {
       desktop.menu.setApplicationMenu(appMenuTemplate({ isMac: flags.isMac, isDev: flags.isDev, appName: AppInfo.name, t })),
     createTray: () => void createTray(),
     watchWindow: createShortcutWatcher({ isDev: flags.isDev }),
-    // The window's background and the sign-in address read the dark answer, so it is read first.
+    // The window's background and the sign-in address read the dark answer, so it is read first: at
+    // start, beside the browser's launch.
+    prepareMainWindow: () => {
+      darkRead ??= darkMode.refresh();
+    },
     createMainWindow: async () => {
-      await darkMode.refresh();
+      const read = darkRead ?? darkMode.refresh();
+      darkRead = null;
+      await read;
       await createMainWindow();
     },
     handleLaunchArgs,

@@ -52,7 +52,6 @@ export function createConfirmInstall(deps: ConfirmInstallDeps) {
 }
 
 /** The desktop's message box, for desktops that offer one. */
-export function desktopQuestionBox(desktop: object): QuestionBox | null {
-  const box = (desktop as { messageBox?: Partial<QuestionBox> }).messageBox;
-  return box && typeof box.showMessageBox === 'function' ? (box as QuestionBox) : null;
+export function desktopQuestionBox(desktop: { messageBox?: QuestionBox }): QuestionBox | null {
+  return desktop.messageBox ?? null;
 }

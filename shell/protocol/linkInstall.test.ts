@@ -27,9 +27,8 @@ test('a link with autoInstall asks the user; no installs nothing, yes installs f
   const { desktop, main, home } = buildTestProcess({ main: { log } });
   const dataRoot = mkdtempSync(join(tmpdir(), 'trevalon-link-'));
   Object.assign(main.parts.appEnv, { isInit: true, appRoot: home, appData: home, userData: home, dataRoot });
-  const questions: InstallQuestion[] = [];
-  const answers = [1, 0];
-  Object.assign(desktop, { messageBox: { showMessageBox: async (q: InstallQuestion) => (questions.push(q), { response: answers.shift() }) } });
+  desktop.messageBoxAnswers.push(1, 0);
+  const questions = desktop.messageBoxRequests as InstallQuestion[];
   t.after(async () => {
     main.parts.managerPlugin.destroy();
     await main.parts.kvdb.destroy();

@@ -81,7 +81,7 @@ test('links and a plugin zip from second starts reach the running instance, each
     const output = first.output();
     assert.equal(count(output, 'ProtocolMain.runProtocol - '), 2, output);
     assert.equal(count(output, 'ProtocolMain.runProtocol - {"command":"open","param":{"pluginName":"demo"'), 1, output);
-    assert.equal(count(output, 'ProtocolMain.open.ConfirmUnavailable'), 1, 'the link asked, and with nothing to ask with, refused');
+    assert.equal(count(output, 'ProtocolMain.open.InstallDeclined'), 1, 'the link asked, and the box left unanswered declined');
     assert.equal(count(output, 'store/plugin_info_guest'), 0, 'nothing was fetched from the store');
     assert.equal(count(output, `Pending.matchActionSimple - `), 1, output);
     assert.equal(count(output, zipPath), 1, output);

@@ -43,11 +43,11 @@ function waitForExit(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => child.once('exit', () => resolve()));
 }
 
-function tryStart(n: number): Promise<ChildProcess | null> {
+function tryStart(n: number, extraArgs: string[] = []): Promise<ChildProcess | null> {
   return new Promise((resolve, reject) => {
     // -noreset: a server without a desktop resets when its last client leaves, dropping what a test has
     // just set on the root window and the pointer's place.
-    const child = spawn('Xvfb', [`:${n}`, '-displayfd', '3', '-nolisten', 'tcp', '-noreset', '-screen', '0', '1280x1024x24'], {
+    const child = spawn('Xvfb', [`:${n}`, '-displayfd', '3', '-nolisten', 'tcp', '-noreset', '-screen', '0', '1280x1024x24', ...extraArgs], {
       stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
     });
     const limit = setTimeout(() => {
@@ -70,11 +70,12 @@ function tryStart(n: number): Promise<ChildProcess | null> {
   });
 }
 
-export async function startXvfb(): Promise<TestDisplay> {
+/** `args` go to Xvfb as well (`-extension XTEST` takes an extension away). */
+export async function startXvfb(options: { args?: string[] } = {}): Promise<TestDisplay> {
   const first = 100 + (process.pid % 800);
   for (let n = first; n < first + 40; n++) {
     if (inUse(n)) continue;
-    const child = await tryStart(n);
+    const child = await tryStart(n, options.args);
     if (!child) continue;
     const display = `:${n}`;
     return {

@@ -14,6 +14,18 @@ test('no display named, or none answering: no connection, logged, nothing thrown
   assert.deepEqual(logged, ['X11.connectFailed']);
 });
 
+test('an unreachable server is asked again only after a while', async () => {
+  const logged: string[] = [];
+  const shared = sharedX11({ display: ':1999', log: (label) => void logged.push(label), retryAfterMs: 50 });
+  assert.equal(await shared.get(), null);
+  assert.equal(await shared.get(), null);
+  assert.equal(logged.length, 1, 'the failure is remembered for a while');
+  await new Promise((resolve) => setTimeout(resolve, 120));
+  assert.equal(await shared.get(), null);
+  assert.equal(logged.length, 2, 'then asked again');
+  await shared.close();
+});
+
 test('a connection interns atoms once, and a server that goes away is a loss, not a crash', { skip }, async () => {
   const server = await startXvfb();
   const logged: string[] = [];

@@ -2,6 +2,7 @@
 // where a display is named, and nothing the server does can take the process down: an unclaimed error is
 // logged, a server that goes away marks the connection lost and tells its users, who fall back.
 import type { XClient, XDisplay } from 'x11';
+import { CLOSED, createLossSignal } from '../lossSignal.ts';
 
 export type X11Log = (label: string, data?: unknown) => void;
 
@@ -21,6 +22,11 @@ export interface X11Connection {
   extension(name: string): Promise<any>;
   /** Events of the server; the returned function stops them. */
   onEvent(listener: (event: any) => void): () => void;
+  /**
+   * Selects events (`x11.eventMask` bits) on a window beside what other features of this client selected
+   * there (a selection replaces the client's earlier one); the returned function takes them back.
+   */
+  selectInput(window: number, mask: number): () => void;
   /** Called once when the connection is lost (at once when it already is). */
   onLost(listener: (reason: string) => void): () => void;
   close(): Promise<void>;
@@ -44,10 +50,23 @@ function loadX11(): Promise<X11Module> {
   return loading;
 }
 
+/** A server resets when its last client leaves; a connection made meanwhile is dropped during its set-up. */
+const SETUP_DROPPED = /closed before setup completed/;
+const SETUP_ATTEMPTS = 4;
+const SETUP_RETRY_MS = 150;
+
 /** Opens a connection; null, logged, when no display is named or the server can't be reached. */
 export async function connectX11(options: ConnectOptions): Promise<X11Connection | null> {
   const name = options.display ?? (options.env ?? process.env).DISPLAY;
   if (!name) return null;
+  for (let attempt = 1; ; attempt++) {
+    const opened = await connectOnce(name, options, attempt < SETUP_ATTEMPTS);
+    if (opened !== 'retry') return opened;
+    await new Promise((resolve) => setTimeout(resolve, SETUP_RETRY_MS));
+  }
+}
+
+async function connectOnce(name: string, options: ConnectOptions, mayRetry: boolean): Promise<X11Connection | null | 'retry'> {
   let x11: X11Module;
   try {
     x11 = await loadX11();
@@ -55,66 +74,62 @@ export async function connectX11(options: ConnectOptions): Promise<X11Connection
     options.log('X11.loadFailed', { error: String(error) });
     return null;
   }
-  const display = await new Promise<XDisplay | null>((resolve) => {
+  const display = await new Promise<XDisplay | null | 'retry'>((resolve) => {
     let settled = false;
+    const failed = (message: string) => {
+      if (settled) return;
+      settled = true;
+      if (mayRetry && SETUP_DROPPED.test(message)) return resolve('retry');
+      options.log('X11.connectFailed', { display: name, error: message });
+      resolve(null);
+    };
     try {
       const client = x11.createClient({ display: name }, (error, opened) => {
+        if (error) return failed(error.message);
         if (settled) return;
         settled = true;
-        if (error) {
-          options.log('X11.connectFailed', { display: name, error: error.message });
-          resolve(null);
-        } else resolve(opened);
+        resolve(opened);
       });
       // Before the set-up answers, a failure may come only as an event.
-      client.on('error', (error) => {
-        if (settled) return;
-        settled = true;
-        options.log('X11.connectFailed', { display: name, error: error.message });
-        resolve(null);
-      });
+      client.on('error', (error) => failed(error.message));
     } catch (error) {
-      settled = true;
-      options.log('X11.connectFailed', { display: name, error: String(error) });
-      resolve(null);
+      failed(String(error));
     }
   });
-  return display ? wrap(display, options.log) : null;
+  return display === null || display === 'retry' ? display : wrap(display, options.log);
 }
+
+/** Atoms 1 to 68 are the protocol's own, the same on every server. */
+const LAST_PREDEFINED_ATOM = 68;
 
 function wrap(display: XDisplay, log: X11Log): X11Connection {
   const client = display.client;
+  // The library caches interned atoms in one table that all its clients share, whatever their server: a
+  // second server, or the same one restarted, would be handed the first one's numbers.
+  const predefined = Object.entries(client.atoms as Record<string, number>).filter(([, id]) => id <= LAST_PREDEFINED_ATOM);
+  client.atoms = Object.fromEntries(predefined);
+  client.atom_names = Object.fromEntries(predefined.map(([name, id]) => [id, name]));
   const atoms = new Map<string, Promise<number>>();
   const extensions = new Map<string, Promise<any>>();
-  const lostListeners = new Set<(reason: string) => void>();
-  let lost = false;
-
-  const markLost = (reason: string) => {
-    if (lost) return;
-    lost = true;
-    log(X11_LOST, { reason });
-    for (const listener of [...lostListeners]) {
-      try {
-        listener(reason);
-      } catch (error) {
-        log('X11.lostListenerFailed', { error: String(error) });
-      }
-    }
-    lostListeners.clear();
-  };
+  const selections = new Map<number, number[]>();
+  const loss = createLossSignal(log, X11_LOST, 'X11.lostListenerFailed');
+  const markLost = loss.mark;
   client.on('error', (error) => log('X11.error', { error: error.message }));
   client.on('end', () => markLost('the server closed the connection'));
   client.on('close', () => markLost('the connection closed'));
+  // A server that dies while requests are under way resets the socket: the client then reports an error
+  // and no end, but its socket always closes.
+  (client as unknown as { stream?: { once(event: 'close', listener: () => void): void } }).stream?.once('close', () => markLost('the connection closed'));
 
   const connection: X11Connection = {
     client,
     display,
     root: display.screen[0].root,
     get lost() {
-      return lost;
+      return loss.lost;
     },
     call<T>(request: (callback: (error: Error | null, result?: T) => void) => void): Promise<T> {
-      if (lost) return Promise.reject(new Error(X11_LOST));
+      if (loss.lost) return Promise.reject(new Error(X11_LOST));
       return new Promise<T>((resolve, reject) => {
         const unlost = connection.onLost(() => reject(new Error(X11_LOST)));
         try {
@@ -163,19 +178,31 @@ function wrap(display: XDisplay, log: X11Log): X11Connection {
       client.on('event', safe);
       return () => client.removeListener('event', safe);
     },
-    onLost(listener: (reason: string) => void): () => void {
-      if (lost) {
-        listener('lost');
-        return () => {};
-      }
-      lostListeners.add(listener);
-      return () => lostListeners.delete(listener);
+    selectInput(window: number, mask: number): () => void {
+      const apply = () => {
+        const masks = selections.get(window) ?? [];
+        if (masks.length === 0) selections.delete(window);
+        const eventMask = masks.reduce((all, each) => all | each, 0);
+        // A window that is gone meanwhile is no failure of anyone's.
+        connection.call((callback) => client.ChangeWindowAttributes(window, { eventMask }, callback)).catch(() => {});
+      };
+      selections.set(window, [...(selections.get(window) ?? []), mask]);
+      apply();
+      let taken = false;
+      return () => {
+        const masks = selections.get(window);
+        if (taken || !masks) return;
+        taken = true;
+        masks.splice(masks.indexOf(mask), 1);
+        if (!loss.lost) apply();
+      };
     },
+    onLost: loss.onLost,
     close(): Promise<void> {
-      if (lost) return Promise.resolve();
+      if (loss.lost) return Promise.resolve();
       return new Promise<void>((resolve) => {
         const done = () => {
-          markLost('closed');
+          markLost(CLOSED);
           resolve();
         };
         const timer = setTimeout(() => {
@@ -202,14 +229,24 @@ function wrap(display: XDisplay, log: X11Log): X11Connection {
  * The connection that the desktop's X11 features share, opened at the first ask. After a loss the next ask
  * opens a new one, so a restarted server is used again.
  */
-export function sharedX11(options: ConnectOptions) {
+export function sharedX11(options: ConnectOptions & { retryAfterMs?: number }) {
   let current: Promise<X11Connection | null> | null = null;
+  let retry: NodeJS.Timeout | null = null;
   return {
     get(): Promise<X11Connection | null> {
       current ??= connectX11(options).then((connection) => {
-        connection?.onLost(() => {
-          current = null;
-        });
+        if (connection) {
+          connection.onLost(() => {
+            current = null;
+          });
+        } else {
+          // A server that could not be reached is asked again later, not at every use.
+          retry = setTimeout(() => {
+            retry = null;
+            current = null;
+          }, options.retryAfterMs ?? 5000);
+          retry.unref();
+        }
         return connection;
       });
       return current;
@@ -217,6 +254,8 @@ export function sharedX11(options: ConnectOptions) {
     async close(): Promise<void> {
       const open = current;
       current = null;
+      if (retry) clearTimeout(retry);
+      retry = null;
       await (await open)?.close();
     },
   };

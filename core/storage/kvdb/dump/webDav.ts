@@ -3,7 +3,8 @@
 // the upload is whole, so a failed dump or upload leaves the previous backup on the server as it was.
 import { randomBytes } from 'node:crypto';
 import { Readable } from 'node:stream';
-import { AuthType, createClient, type FileStat, type WebDAVClient } from 'webdav';
+import type { FileStat, WebDAVClient } from 'webdav';
+import { lazyPackage } from '../../../util/lazyPackage.ts';
 import type { KvdbEngine } from '../engine/engine.ts';
 import { dumpLines } from './dump.ts';
 import { load } from './load.ts';
@@ -34,7 +35,10 @@ export const remoteTempPath = (remotePath: string, hex = randomBytes(6).toString
 
 const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 
+const webdav = lazyPackage<typeof import('webdav')>('webdav');
+
 export function createKvdbWebDav(config: WebDavConfig) {
+  const { AuthType, createClient } = webdav();
   const client: WebDAVClient = createClient(String(config?.url ?? ''), {
     username: text(config?.username),
     password: text(config?.password),

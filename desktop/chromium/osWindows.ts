@@ -1,0 +1,49 @@
+// What the window system does for the browser's windows beyond what the browser itself can: given by the
+// Linux services (X11) where a display is open. Without it the desktop keeps to what the browser offers.
+
+/** How a window looks to the window manager. */
+export interface OsWindowLook {
+  /** The window manager's frame and title bar. */
+  frame: boolean;
+  alwaysOnTop: boolean;
+  /** Kept out of the taskbar and the pager. */
+  skipTaskbar: boolean;
+}
+
+/** One of the browser's windows as the window system has it. */
+export interface OsWindow {
+  readonly id: number;
+  /** Maps the window with its look, without taking the focus; resolves once it is mapped. */
+  show(look: OsWindowLook): Promise<void>;
+  /**
+   * Unmaps (withdraws) the window; its page keeps running. The focus the browser gave a new window goes
+   * back where it was, unless the window is about to be shown and focused anyway.
+   */
+  hide(giveBackFocus?: boolean): Promise<void>;
+  /** Gives the shown window the keyboard focus and raises it. */
+  focus(): Promise<void>;
+  /** Raises the shown window without focusing it. */
+  raise(): Promise<void>;
+  /** Answers false where nothing can minimise (no window manager). */
+  minimize(): Promise<boolean>;
+  /** Answers false where nothing can maximise (no window manager). */
+  maximize(on: boolean): Promise<boolean>;
+  /** The system's own focus changes: the user clicked the window or another one. */
+  onFocusChange(listener: (focused: boolean) => void): void;
+  /** The window manager minimised or restored the window (the user, from its taskbar). */
+  onMinimizedChange(listener: (minimized: boolean) => void): void;
+  /** The window is gone: its listeners are dropped. */
+  forget(): void;
+}
+
+export interface OsWindows {
+  /**
+   * From now on the windows of the browser process (by `_NET_WM_PID`) are kept from the screen and the
+   * window manager from their creation until shown, so a window never flashes up before it is placed.
+   */
+  park(isBrowser: (pid: number) => boolean): Promise<void>;
+  /** The window of the browser process whose title the test accepts; null when none shows up in time. */
+  find(pid: number, title: (name: string) => boolean, timeoutMs?: number): Promise<OsWindow | null>;
+  /** Stops parking and following windows. */
+  stop(): void;
+}
