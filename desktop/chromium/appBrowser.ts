@@ -9,7 +9,8 @@ import type { LaunchSettings } from './launchOptions.ts';
 import type { OsWindow, OsWindows } from './osWindows.ts';
 import type { ChromiumPartition } from './partition.ts';
 import { createProfile, type Profile } from './profile.ts';
-import { createRouter, type Document } from './router.ts';
+import { createRouter } from './router.ts';
+import type { Document, OpenedWindow, OsBounds } from './windowTypes.ts';
 import type { BrowserScreenReport } from './services.ts';
 import { answerCall, type TransportHandlers } from './transport.ts';
 import type { ChromiumWindow } from './window.ts';
@@ -19,25 +20,7 @@ export const OPENING_ORIGIN = 'http://window.trevalon.localhost';
 /** How long a new window's OS window is looked for before the window goes on without it. */
 const FIND_OS_WINDOW_MS = 5000;
 
-export interface OsBounds {
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-}
 
-/** A window's browser side once the browser made it. */
-export interface OpenedWindow {
-  page: Page;
-  session: CDPSession;
-  targetId: string;
-  /** The browser's id of the OS window. */
-  browserWindowId: number;
-  /** What the browser's own frame adds around the page. */
-  insets: { width: number; height: number };
-  /** The OS window, where the window system gives a hand. */
-  native: OsWindow | null;
-}
 
 export interface AppBrowserOptions {
   settings: LaunchSettings;

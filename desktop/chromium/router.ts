@@ -6,17 +6,13 @@ import { FORBIDDEN, filePathOf, readServedFile, type FileAnswer } from './files.
 import type { ChromiumPartition } from './partition.ts';
 import { answerSync, errorText, type TransportHandlers } from './transport.ts';
 import type { ChromiumWindow } from './window.ts';
+import type { Document } from './windowTypes.ts';
 
 /** Where the synchronous request goes, on every origin. */
 export const SYNC_PATH = '/__trevalon__/sync';
 /** The made-up origins of the app's pages end so; what no file origin answers is not found. */
 export const MADE_UP_DOMAIN = '.trevalon.localhost';
 
-export interface Document {
-  status: number;
-  headers: Record<string, string>;
-  body: string;
-}
 
 export interface RouterHost {
   windowOf(page: Page): ChromiumWindow | undefined;

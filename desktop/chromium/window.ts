@@ -8,14 +8,13 @@ import type { DesktopWindow, DevToolsOptions, PageKind, Rectangle, WindowOptions
 import { cancellable } from '../memory/emitter.ts';
 import { WindowState } from '../windowState.ts';
 import { APP_ORIGIN } from '../memory/page.ts';
-import type { OpenedWindow, OsBounds } from './appBrowser.ts';
 import { fileUrl, fileUrlFromFileScheme } from './files.ts';
 import { AWAY } from './launchOptions.ts';
 import type { OsWindowLook } from './osWindows.ts';
 import type { ChromiumPage } from './page.ts';
-import type { Document } from './router.ts';
+import type { Document, OpenedWindow, OsBounds } from './windowTypes.ts';
 
-export type { OpenedWindow, OsBounds } from './appBrowser.ts';
+export type { OpenedWindow, OsBounds } from './windowTypes.ts';
 
 export interface ChromiumWindowHost {
   nextId(): number;
