@@ -50,6 +50,9 @@ test('Alt+Space while another window has the focus shows and focuses the search 
     const search = await until(searchWindow, 'the search window shown at start', 60_000);
     await peer.focus();
     await until(async () => (await focused()) === peer.window, 'the other window focused');
+    // The app learns of the focus change from its own X connection, a moment after the server made it; a
+    // user's key press never comes that close behind a click.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
     await xdotool(server.env, 'key', 'alt+space');
     await until(async () => (await focused()) === search && (await viewable(search)), 'the search window shown with the focus');
 

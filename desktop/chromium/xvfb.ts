@@ -36,19 +36,24 @@ export async function startXvfb(options: XvfbOptions = {}): Promise<VirtualDispl
   const { width = 1280, height = 800 } = options;
   for (let attempt = 0; attempt < 5; attempt++) {
     const n = freeDisplayNumber((options.from ?? 90) + attempt * 7 + Math.floor(Math.random() * 50));
-    const args = [`:${n}`, '-screen', '0', `${width}x${height}x24`, '-nolisten', 'tcp'];
+    // -noreset: a server resets when its last client leaves, and a client connecting just then is cut
+    // off. -displayfd: the server says it is ready; a socket file could be another server's that won the
+    // number.
+    const args = [`:${n}`, '-displayfd', '3', '-noreset', '-screen', '0', `${width}x${height}x24`, '-nolisten', 'tcp'];
     if (options.frameBufferDir) args.push('-fbdir', options.frameBufferDir);
-    const child = spawn(XVFB, args, { stdio: 'ignore' });
+    const child = spawn(XVFB, args, { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
     const started = await new Promise<boolean>((resolve) => {
-      const deadline = Date.now() + 10_000;
-      const look = () => {
-        if (child.exitCode !== null) return resolve(false);
-        if (existsSync(`/tmp/.X11-unix/X${n}`)) return resolve(true);
-        if (Date.now() > deadline) return resolve(false);
-        setTimeout(look, 50);
-      };
-      look();
+      const limit = setTimeout(() => resolve(false), 10_000);
+      child.stdio[3]?.once('data', () => {
+        clearTimeout(limit);
+        resolve(true);
+      });
+      child.once('exit', () => {
+        clearTimeout(limit);
+        resolve(false);
+      });
     });
+    child.stdio[3]?.destroy();
     if (!started) {
       child.kill();
       continue;
