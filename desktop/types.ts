@@ -113,8 +113,19 @@ export interface WindowEvents extends Record<string, unknown[]> {
   blur: [];
   close: [CancellableEvent];
   closed: [];
+  /** The window's own page has its document parsed (its scripts may still load images). */
+  'dom-ready': [];
   'did-finish-load': [];
   'before-input-event': [CancellableEvent, InputEvent];
+  /** The window's bounds changed: by the user, the window manager or the program. */
+  move: [];
+  resize: [];
+  maximize: [];
+  unmaximize: [];
+  'enter-full-screen': [];
+  'leave-full-screen': [];
+  /** The renderer of the window's own page is gone (crashed or killed). */
+  'render-process-gone': [];
 }
 
 /** What kind of page a message comes from; the main process decides by it what the page may reach. */
@@ -199,6 +210,9 @@ export interface DesktopWindow extends Emitter<WindowEvents> {
   setFullScreen?(flag: boolean): void;
   center?(): void;
   setMinimumSize?(width: number, height: number): void;
+  /** Keeps the window above the others, or lets it go back among them. */
+  setAlwaysOnTop?(flag: boolean): void;
+  isAlwaysOnTop?(): boolean;
   setBackgroundColor?(color: string): void;
   getTitle(): string;
   setTitle(title: string): void;
@@ -210,6 +224,12 @@ export interface DesktopWindow extends Emitter<WindowEvents> {
   isDevToolsOpened(): boolean;
   /** Lets the page use main-process objects directly. */
   enableRemote(): void;
+  /** Puts the view into this window, above the views it has; a view in another window leaves that one. */
+  addView(view: DesktopView): void;
+  /** Takes the view out of this window; it stays alive. */
+  removeView(view: DesktopView): void;
+  /** The window's views, lowest first. */
+  getViews(): DesktopView[];
   /** A one-way message from the main process to the window's page. */
   send(channel: string, message: unknown): void;
 }
@@ -222,8 +242,81 @@ export interface DevToolsOptions {
   host?: DesktopWindow;
 }
 
+/** What a view's page is: the same choices a window's own page has. */
+export interface ViewOptions {
+  /** Default "plugin". */
+  pageKind?: PageKind;
+  origin?: string;
+  /** The folder a page loaded from a file may read files of (default: that file's own folder). */
+  fileRoot?: string;
+  partition?: string;
+  /** The view's own bridge script; the partition's bridge scripts run before it. */
+  preload?: string;
+  /** Whether the page is slowed down while hidden (default false: a hidden view keeps rendering). */
+  backgroundThrottling?: boolean;
+  /** The page that hosts it, which receives what the view sends to its host. */
+  hostPage?: PageContents;
+}
+
+/** A page load that failed, as the browser reports it. */
+export interface LoadFailure {
+  errorCode: number;
+  errorDescription: string;
+  validatedURL: string;
+}
+
+export interface ViewEvents extends Record<string, unknown[]> {
+  /** The document is parsed; fired for every document the view loads. */
+  'dom-ready': [];
+  'did-finish-load': [];
+  'did-fail-load': [LoadFailure];
+  'did-fail-provisional-load': [LoadFailure];
+  /** A bridge script threw while it ran. */
+  'preload-error': [{ preloadPath: string; error: string }];
+  'render-process-gone': [];
+  /** A console message of the page: level 0 debug/log, 1 info, 2 warning, 3 error. */
+  'console-message': [level: number, message: string];
+  /** A key event before the page sees it. */
+  'before-input-event': [CancellableEvent, InputEvent];
+}
+
+/**
+ * A page shown inside a window, below or beside the window's own page: at bounds relative to the
+ * window's content area, in at most one window at a time. It lives until destroyed, also while in none.
+ * A page's request for a new window is refused; http and https addresses go to the user's browser.
+ */
+export interface DesktopView extends Emitter<ViewEvents> {
+  readonly id: number;
+  readonly page: PageContents;
+  readonly options: Readonly<ViewOptions>;
+  /** The window that holds the view now, null while it is in none. */
+  getWindow(): DesktopWindow | null;
+  loadURL(url: string): Promise<void>;
+  loadFile(path: string): Promise<void>;
+  /** The address or file last loaded, null before any load. */
+  currentPage(): string | null;
+  getBounds(): Rectangle;
+  setBounds(bounds: Rectangle): void;
+  /** Grows and shrinks with its window in the chosen directions. */
+  setAutoResize(options: { width: boolean; height: boolean }): void;
+  setZoomFactor(factor: number): void;
+  getZoomFactor(): number;
+  setBackgroundThrottling(allowed: boolean): void;
+  getBackgroundThrottling(): boolean;
+  /** Gives the view's page the keyboard focus. */
+  focus(): void;
+  openDevTools(options?: DevToolsOptions): void;
+  closeDevTools(): void;
+  isDevToolsOpened(): boolean;
+  /** Ends the page; the view leaves its window. */
+  destroy(): void;
+  isDestroyed(): boolean;
+}
+
 export interface WindowManager {
   create(options: WindowOptions): DesktopWindow;
+  /** A view, in no window yet. */
+  createView(options: ViewOptions): DesktopView;
   all(): DesktopWindow[];
   focused(): DesktopWindow | null;
   /** Called for every window created from now on. */
@@ -397,6 +490,9 @@ export interface Partition {
   isHandled(scheme: string): boolean;
   /** Clears what the partition's pages stored (web storage, cookies, caches); desktops without real pages leave it out. */
   clearStorage?(): Promise<void>;
+  /** The bridge scripts that run, in order, before a view's own in every page of the partition loaded from now on. */
+  setPreloads(paths: string[]): void;
+  getPreloads(): string[];
 }
 
 export interface SessionService {

@@ -19,3 +19,5 @@ export * from './manager/channels.ts';
 export * from './pluginHost.ts';
 export * from './store/index.ts';
 export * from './manager/pluginRecords.ts';
+export * from './remoteWeb/index.ts';
+export * from './window/index.ts';

@@ -20,6 +20,7 @@ import type { SystemDocs } from './config/systemDocs.ts';
 import { registerManagerPluginChannels } from './manager/channels.ts';
 import { createManagerPlugin, type ManagerPluginDeps } from './manager/managerPlugin.ts';
 import { BUILTIN_PLUGIN_NAMES } from './manager/pluginName.ts';
+import { buildManagerWindow, type PluginViewsKit } from './window/build.ts';
 
 /** The port the plugin HTTP server takes when it is free. */
 export const PLUGIN_SERVER_PORT = 61000;
@@ -49,6 +50,8 @@ export interface PluginHostKit {
   pluginServerUrl?: (name: string, path: string) => string;
   runBackendHook?: ManagerPluginDeps['runBackendHook'];
   clearPartition?: ManagerPluginDeps['clearPartition'];
+  /** What the plugin view manager needs of the app; without it no plugin pages are shown. */
+  views?: PluginViewsKit;
 }
 
 export function buildPluginHost(kit: PluginHostKit) {
@@ -85,17 +88,31 @@ export function buildPluginHost(kit: PluginHostKit) {
     config: managerConfig,
     emit: kit.emit,
     runBackendHook: kit.runBackendHook,
-    // The desktop's partitions offer no way to empty them yet (they live in memory until quit).
     clearPartition: kit.clearPartition,
     log: kit.log,
     cache,
   });
 
+  const views = kit.views
+    ? buildManagerWindow(kit.views, {
+        handlers: kit.handlers,
+        paths: kit.paths,
+        env: kit.env,
+        platform: kit.platform,
+        appEnv: kit.appEnv,
+        log: kit.log,
+        onError: kit.onError,
+        manager: managerPlugin,
+        isSystemPlugin: (name) => systemPlugin.match(name),
+        setPluginConfigItem: (name, key, value) => managerConfig.setPluginConfigItem(name, key, value),
+      })
+    : null;
+
   registerManagerPluginChannels(managerPlugin, kit.handlers);
   registerManagerConfigChannels(
     managerConfig,
     {
-      pluginOfSender: kit.pluginOfSender ?? (() => null),
+      pluginOfSender: kit.pluginOfSender ?? views?.pluginOfSender ?? (() => null),
       clearOtherCaches: async () => {
         await systemPlugin.clearCache();
         managerPlugin.clearCache();
@@ -105,7 +122,15 @@ export function buildPluginHost(kit: PluginHostKit) {
   );
   kit.desktop.app.on('will-quit', () => managerPlugin.destroy());
 
-  return { managerConfig, managerPlugin, systemPlugin, cache };
+  return {
+    managerConfig,
+    managerPlugin,
+    systemPlugin,
+    cache,
+    managerWindow: views?.managerWindow ?? null,
+    pluginLog: views?.pluginLog ?? null,
+    remoteWeb: views?.remoteWeb ?? null,
+  };
 }
 
 export type PluginHost = ReturnType<typeof buildPluginHost>;

@@ -1,7 +1,8 @@
 // The real desktop: Chromium driven through playwright-core, in app mode on one profile. Every app window
-// is a page of its own in an app window of the browser, partitions keep their pages' requests and stored
-// origins apart, and the page transport runs through a binding and routed requests. The OS services come
-// from the caller (the Linux services) or are stand-ins.
+// is a page of its own in an app window of the browser, and so is every view (kept over the window that
+// holds it); partitions keep their pages' requests, stored origins and bridge scripts apart, and the page
+// transport runs through a binding and routed requests. The OS services come from the caller (the Linux
+// services) or are stand-ins.
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import type {
@@ -17,6 +18,7 @@ import type {
   PageSender,
   PermissionKind,
   Rectangle,
+  ViewOptions,
   WindowOptions,
 } from '../types.ts';
 import { AppBrowser } from './appBrowser.ts';
@@ -25,7 +27,8 @@ import { launchSettings } from './launchOptions.ts';
 import { KeyboardHookModel, ShortcutModel, TrayModel } from '../models.ts';
 import { ChromiumPage } from './page.ts';
 import { createTrayMenu } from './trayMenu.ts';
-import { pageHalfScript, topFrameOnly, type PageHalfNames } from './pageHalf.ts';
+import { inputHookScript } from './inputHook.ts';
+import { pageHalfScript, reportingBridgeScript, type PageHalfNames } from './pageHalf.ts';
 import { ChromiumPartition } from './partition.ts';
 import {
   browserScreen,
@@ -37,7 +40,9 @@ import {
   type ChromiumServices,
 } from './services.ts';
 import type { TransportHandlers } from './transport.ts';
-import { ChromiumWindow } from './window.ts';
+import { ChromiumView } from './view.ts';
+import { ViewSurface, type ViewSurfaceOwner } from './viewSurface.ts';
+import { ChromiumWindow, type ChromiumWindowHost } from './window.ts';
 
 /** The names the page half uses inside pages. */
 export const PAGE_HALF_NAMES: PageHalfNames = {
@@ -88,12 +93,14 @@ export class ChromiumDesktop implements Desktop {
   private readonly fileOrigins = new Set<string>();
   private readonly windowsByPage = new Map<Page, ChromiumWindow>();
   private readonly windowList: ChromiumWindow[] = [];
+  private readonly views = new Set<ChromiumView>();
   /** Every window made, closed ones too, until its browser steps have run. */
   private readonly unsettled = new Set<ChromiumWindow>();
   private readonly livePages = new Map<number, ChromiumPage>();
   private readonly createdListeners = new Set<(window: DesktopWindow) => void>();
   private dispatcher: PageDispatcher | null = null;
   private lastWindowId = 0;
+  private lastViewId = 0;
   private lastPageId = 0;
   private readonly onError: (label: string, error: unknown) => void;
   private readonly transport: TransportHandlers;
@@ -119,6 +126,7 @@ export class ChromiumDesktop implements Desktop {
     this.transport = {
       dispatcher: () => this.dispatcher,
       toHost: (sender, channel, args) => this.toHost(sender, channel, args),
+      preloadError: (sender, path, error) => this.pageOwner(sender.pageId)?.bridgeScriptFailed(path, error),
     };
   }
 
@@ -151,6 +159,7 @@ export class ChromiumDesktop implements Desktop {
   }
 
   private async shutdown(): Promise<void> {
+    for (const view of [...this.views]) view.destroy();
     for (const window of [...this.windowList]) window.close();
     const launching = this.launching;
     if (!launching) return;
@@ -179,6 +188,12 @@ export class ChromiumDesktop implements Desktop {
     this.shell.openExternal(url).catch((error) => this.onError('ChromiumDesktop.openExternal', error));
   }
 
+  /** The window (or a view's window) whose own page this is. */
+  private pageOwner(pageId: number): ChromiumWindow | undefined {
+    for (const window of this.windowsByPage.values()) if (window.page.id === pageId) return window;
+    return undefined;
+  }
+
   private toHost(sender: PageSender, channel: string, args: unknown[]): void {
     const page = this.livePages.get(sender.pageId);
     const host = page?.hostPage;
@@ -193,7 +208,7 @@ export class ChromiumDesktop implements Desktop {
     byId: (id: number): PageContents | null => this.livePages.get(id) ?? null,
   };
 
-  private createPage(kind: PageKind, origin: string, windowId: number, hostPage: PageContents | null): ChromiumPage {
+  private createPage(kind: PageKind, origin: string, windowId: number | (() => number | null), hostPage: PageContents | null): ChromiumPage {
     const page = new ChromiumPage(
       { deliverName: PAGE_HALF_NAMES.deliver, closed: (closed) => this.livePages.delete(closed.id) },
       ++this.lastPageId,
@@ -221,42 +236,65 @@ export class ChromiumDesktop implements Desktop {
     return { x: area.x + area.width - width, y: area.y + area.height - height, width, height };
   }
 
+  /** What every OS window of the desktop gets from it: a window's and a view's alike. */
+  private windowHost(): ChromiumWindowHost {
+    return {
+      nextId: () => ++this.lastWindowId,
+      createPage: (kind, origin, windowId, hostPage) => this.createPage(kind, origin, windowId, hostPage),
+      open: async (bounds) => (await this.launch()).openWindow(bounds),
+      setBounds: async (browserWindowId, bounds) => (await this.launch()).setBounds(browserWindowId, bounds),
+      setWindowState: async (browserWindowId, windowState) => {
+        const { cdp } = await this.launch();
+        await cdp.send('Browser.setWindowBounds', { windowId: browserWindowId, bounds: { windowState } });
+      },
+      loadedOrigin: (loaded, origin) => this.partition(loaded.options.partition).loaded(origin),
+      attached: (attachedWindow, opened) => {
+        this.windowsByPage.set(opened.page, attachedWindow);
+        opened.page.on('close', () => this.windowsByPage.delete(opened.page));
+        attachedWindow.page.attach(opened.page, opened.session);
+      },
+      serveFilesUnder: (origin) => this.fileOrigins.add(origin),
+      readPreload: (path) => readFile(path, 'utf8').catch(() => null),
+      preloadScript: (source, path) => reportingBridgeScript(source, path, PAGE_HALF_NAMES.binding),
+      partitionPreloads: (partition) => this.partition(partition).getPreloads(),
+      pageHalfScript: () => pageHalfScript(PAGE_HALF_NAMES),
+      inputHookScript: () => inputHookScript(),
+      centre: (width, height) => this.centre(width, height),
+      devToolsBounds: () => this.devToolsBounds(),
+      openDevTools: async (targetId, bounds) => (await this.launch()).openDevTools(targetId, bounds),
+      devToolsOf: async (targetId) => (await this.launch()).devToolsOf(targetId),
+      closeTarget: async (targetId) => (await this.launch()).closeTarget(targetId),
+      focusChanged: (next) => {
+        for (const other of this.windowList) if (other !== next) other.blurSelf();
+      },
+      closed: (closed) => {
+        const index = this.windowList.indexOf(closed);
+        if (index >= 0) this.windowList.splice(index, 1);
+        if (this.windowList.length === 0) this.app.emit('window-all-closed');
+      },
+      onError: this.onError,
+    };
+  }
+
+  /** A view's window: its page names the view's current window, and it is nobody's window of the app. */
+  private makeSurface(options: ViewOptions, owner: ViewSurfaceOwner): ViewSurface {
+    const host: ChromiumWindowHost = {
+      ...this.windowHost(),
+      createPage: (kind, origin, _windowId, hostPage) => this.createPage(kind, origin, () => owner.holder()?.id ?? null, hostPage),
+      focusChanged: () => {},
+      closed: () => {},
+    };
+    const surface = new ViewSurface(options, host, owner, () => this.browserDisplay?.scaleFactor ?? 1);
+    this.unsettled.add(surface);
+    void surface.settled().then(() => {
+      if (surface.isDestroyed()) this.unsettled.delete(surface);
+    });
+    return surface;
+  }
+
   readonly windows = {
     create: (options: WindowOptions): ChromiumWindow => {
-      const window = new ChromiumWindow(options, {
-        nextId: () => ++this.lastWindowId,
-        createPage: (kind, origin, windowId, hostPage) => this.createPage(kind, origin, windowId, hostPage),
-        open: async (bounds) => (await this.launch()).openWindow(bounds),
-        setBounds: async (browserWindowId, bounds) => (await this.launch()).setBounds(browserWindowId, bounds),
-        setWindowState: async (browserWindowId, windowState) => {
-          const { cdp } = await this.launch();
-          await cdp.send('Browser.setWindowBounds', { windowId: browserWindowId, bounds: { windowState } });
-        },
-        loadedOrigin: (loaded, origin) => this.partition(loaded.options.partition).loaded(origin),
-        attached: (attachedWindow, opened) => {
-          this.windowsByPage.set(opened.page, attachedWindow);
-          opened.page.on('close', () => this.windowsByPage.delete(opened.page));
-          attachedWindow.page.attach(opened.page, opened.session);
-        },
-        serveFilesUnder: (origin) => this.fileOrigins.add(origin),
-        readPreload: (path) => readFile(path, 'utf8').catch(() => null),
-        preloadScript: (source, path) => topFrameOnly(source, path),
-        pageHalfScript: () => pageHalfScript(PAGE_HALF_NAMES),
-        centre: (width, height) => this.centre(width, height),
-        devToolsBounds: () => this.devToolsBounds(),
-        openDevTools: async (targetId, bounds) => (await this.launch()).openDevTools(targetId, bounds),
-        devToolsOf: async (targetId) => (await this.launch()).devToolsOf(targetId),
-        closeTarget: async (targetId) => (await this.launch()).closeTarget(targetId),
-        focusChanged: (next) => {
-          for (const other of this.windowList) if (other !== next) other.blurSelf();
-        },
-        closed: (closed) => {
-          const index = this.windowList.indexOf(closed);
-          if (index >= 0) this.windowList.splice(index, 1);
-          if (this.windowList.length === 0) this.app.emit('window-all-closed');
-        },
-        onError: this.onError,
-      });
+      const window = new ChromiumWindow(options, this.windowHost());
       window.on('focus', () => this.app.emit('browser-window-focus', window));
       window.on('blur', () => this.app.emit('browser-window-blur', window));
       this.windowList.push(window);
@@ -267,6 +305,15 @@ export class ChromiumDesktop implements Desktop {
       for (const listener of this.createdListeners) listener(window);
       if (window.isVisible()) window.focus();
       return window;
+    },
+    createView: (options: ViewOptions): ChromiumView => {
+      const view = new ChromiumView(options, {
+        nextId: () => ++this.lastViewId,
+        makeSurface: (viewOptions, owner) => this.makeSurface(viewOptions, owner),
+        destroyed: (ended) => this.views.delete(ended),
+      });
+      this.views.add(view);
+      return view;
     },
     all: (): ChromiumWindow[] => [...this.windowList],
     focused: (): ChromiumWindow | null => this.windowList.find((w) => w.isFocused()) ?? null,

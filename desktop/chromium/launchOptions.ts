@@ -10,6 +10,9 @@ export const BASE_FLAGS = [
   '--disable-sync',
   // Removes the warning bar that the sandbox switch playwright adds would show.
   '--test-type',
+  // The made-up origins are one site to the browser: each gets a renderer of its own, so a plugin's page
+  // that crashes or hangs takes no app page, and no other plugin's, with it.
+  '--isolate-origins=http://[*.]trevalon.localhost',
 ];
 
 /** Where a window waits off every screen: where the browser opens each one, and a hidden one waits. */

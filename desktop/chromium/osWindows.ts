@@ -10,6 +10,19 @@ export interface OsWindowLook {
   skipTaskbar: boolean;
 }
 
+/** The window states the window manager keeps of a window. */
+export interface OsWindowStates {
+  maximized: boolean;
+  fullScreen: boolean;
+}
+
+export interface OsRectangle {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
 /** One of the browser's windows as the window system has it. */
 export interface OsWindow {
   readonly id: number;
@@ -24,12 +37,28 @@ export interface OsWindow {
   focus(): Promise<void>;
   /** Raises the shown window without focusing it. */
   raise(): Promise<void>;
+  /**
+   * Makes the window belong to another (a dialog to its window): the window manager keeps it above that
+   * one, and minimises and restores it with it. Null lets it go. Read by the window manager when it maps.
+   */
+  setTransientFor(parent: OsWindow | null): Promise<void>;
   /** Answers false where nothing can minimise (no window manager). */
   minimize(): Promise<boolean>;
   /** Answers false where nothing can maximise (no window manager). */
   maximize(on: boolean): Promise<boolean>;
-  /** The system's own focus changes: the user clicked the window or another one. */
-  onFocusChange(listener: (focused: boolean) => void): void;
+  /** Keeps the shown window above the others, or lets it go back; false where nothing can (no window manager). */
+  setAlwaysOnTop(on: boolean): Promise<boolean>;
+  /** Answers false where nothing can make a window full screen (no window manager). */
+  setFullScreen(on: boolean): Promise<boolean>;
+  /**
+   * The system's own focus changes: the user clicked the window or another one. On a loss, `holder` is
+   * the window that has the focus now (0 or 1: none, or the pointer's).
+   */
+  onFocusChange(listener: (focused: boolean, holder: number) => void): void;
+  /** The window's place or size changed on the screen (the user moved it, the window manager placed it). */
+  onGeometryChange(listener: (bounds: OsRectangle) => void): void;
+  /** The window manager changed the window's states, while the window is shown. */
+  onStatesChange(listener: (states: OsWindowStates) => void): void;
   /** The window manager minimised or restored the window (the user, from its taskbar). */
   onMinimizedChange(listener: (minimized: boolean) => void): void;
   /** The window is gone: its listeners are dropped. */

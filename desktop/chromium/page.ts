@@ -39,7 +39,8 @@ export class ChromiumPage implements PageContents {
     readonly id: number,
     readonly kind: PageKind,
     private readonly configuredOrigin: string,
-    readonly windowId: number | null,
+    /** The window that shows the page: fixed for a window's own page, the current one for a view's. */
+    private readonly shownIn: number | null | (() => number | null),
     readonly hostPage: PageContents | null,
   ) {
     this.attached = new Promise((resolve, reject) => {
@@ -53,6 +54,10 @@ export class ChromiumPage implements PageContents {
   /** The origin of the document the page shows; before the first load, the origin it was made for. */
   get origin(): string {
     return (this.page && originOf(this.page.url())) ?? this.configuredOrigin;
+  }
+
+  get windowId(): number | null {
+    return typeof this.shownIn === 'function' ? this.shownIn() : this.shownIn;
   }
 
   sender(): PageSender {

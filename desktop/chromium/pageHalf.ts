@@ -96,6 +96,19 @@ export function topFrameOnly(source: string, sourceUrl: string): string {
   return `if (globalThis.top === globalThis.self) {\n${source}\n}\n//# sourceURL=${encodeURI(sourceUrl)}\n`;
 }
 
+/** The transport kind by which a bridge script that threw tells the main process. */
+export const PRELOAD_ERROR_KIND = 'preloadError';
+
+/**
+ * A bridge script as an init script of the top frame whose exception is reported through the binding
+ * (its page names itself there, so it can speak only of its own scripts) and then thrown on, as the
+ * page's own uncaught error.
+ */
+export function reportingBridgeScript(source: string, path: string, binding: string): string {
+  const report = `globalThis[${JSON.stringify(binding)}](${JSON.stringify(PRELOAD_ERROR_KIND)}, ${JSON.stringify(path)}, [String(error)])`;
+  return `if (globalThis.top === globalThis.self) {\ntry {\n${source}\n} catch (error) {\ntry { ${report}.catch(() => {}); } catch {}\nthrow error;\n}\n}\n//# sourceURL=${encodeURI(path)}\n`;
+}
+
 /**
  * The page half as the text of an init script. A transpiler may wrap named inner functions in a helper
  * (`__name`) that exists only in Node, so the script brings a stand-in for it.

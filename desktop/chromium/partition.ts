@@ -1,6 +1,7 @@
 // A browsing partition. The browser runs one profile, so a partition is what keeps one plugin's pages
 // apart from another's within it: the request handlers its windows' pages are answered by, and the
-// origins its windows loaded, whose stored data (web storage, cookies, caches) it clears.
+// origins its windows loaded, whose stored data (web storage, cookies, caches) it clears, and the bridge
+// scripts every page of it runs before its own.
 import type { Partition, PartitionRequestHandler } from '../types.ts';
 
 export interface PartitionHost {
@@ -11,6 +12,7 @@ export interface PartitionHost {
 export class ChromiumPartition implements Partition {
   private readonly handlers = new Map<string, PartitionRequestHandler>();
   private readonly origins = new Set<string>();
+  private preloads: string[] = [];
 
   constructor(
     readonly name: string,
@@ -42,6 +44,14 @@ export class ChromiumPartition implements Partition {
   /** The origins the partition's windows loaded so far. */
   loadedOrigins(): string[] {
     return [...this.origins];
+  }
+
+  setPreloads(paths: string[]): void {
+    this.preloads = [...paths];
+  }
+
+  getPreloads(): string[] {
+    return [...this.preloads];
   }
 
   async clearStorage(): Promise<void> {

@@ -1,8 +1,11 @@
-// Every request of every page goes through here: the synchronous request, the documents the desktop
-// serves itself (a window's opening document, a window's generated page), the app's files, the request
-// handlers of the requesting window's partition, and the refused navigations and new windows.
+// Every request of every page goes through here: the synchronous request, the key events asked about
+// before the page gets them, the documents the desktop serves itself (a window's opening document, a
+// window's generated page), the app's files, the request handlers of the requesting window's partition,
+// and the refused navigations and new windows.
 import type { Frame, Page, Route } from 'playwright-core';
 import { FORBIDDEN, filePathOf, readServedFile, type FileAnswer } from './files.ts';
+import { INPUT_PATH, parseInput } from './inputHook.ts';
+import { keepCrossOriginRule } from './cors.ts';
 import type { ChromiumPartition } from './partition.ts';
 import { answerSync, errorText, type TransportHandlers } from './transport.ts';
 import type { ChromiumWindow } from './window.ts';
@@ -76,6 +79,12 @@ export function createRouter(host: RouterHost) {
       const answer = answerSync(host.transport, window && topFrame ? window.page.sender() : null, request.postData());
       return route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify(answer) });
     }
+    if (address.pathname === INPUT_PATH && request.method() === 'POST') {
+      const input = parseInput(request.postData());
+      const cancelled = window && topFrame && input ? window.keyInput(input) : false;
+      // A listener may have ended the page the key came from (Escape closes a view): nobody waits then.
+      return route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify(cancelled) }).catch(() => {});
+    }
     if (host.fileOrigins.has(address.origin)) return serveFile(route, frame, topFrame, window);
     const handler = host.partitionOf(window).handlerFor(address.protocol.replace(/:$/, ''));
     if (handler) return answerWith(route, handler);
@@ -109,7 +118,8 @@ export function createRouter(host: RouterHost) {
       headers: await request.allHeaders(),
       body: request.postDataBuffer(),
     });
-    return route.fulfill({ status: answer.status, headers: answer.headers, body: answer.body });
+    const headers = keepCrossOriginRule(answer.headers, await request.headerValue('origin'), request.url());
+    return route.fulfill({ status: answer.status, headers, body: answer.body });
   }
 
   return async function routeRequest(route: Route): Promise<void> {

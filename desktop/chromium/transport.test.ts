@@ -55,6 +55,15 @@ test('messages to the host page go with the sender the transport named', async (
   assert.deepEqual(seen, [['toHost', 3, 'h', [1]]]);
 });
 
+test('a bridge script that threw is told with the page the transport named; a call naming no page is refused', async () => {
+  const { all, seen, refusals } = handlers(null);
+  all.preloadError = (from, path, error) => void seen.push(['preloadError', from.pageId, path, error]);
+  assert.equal(await answerCall(all, { sender, kind: 'preloadError', channel: '/p/bridge.js', args: ['Error: broken'] }), null);
+  assert.equal(await answerCall(all, { sender: null, kind: 'preloadError', channel: '/p/bridge.js', args: ['Error: made up'] }), null);
+  assert.deepEqual(seen, [['preloadError', 3, '/p/bridge.js', 'Error: broken']]);
+  assert.equal(refusals.length, 1);
+});
+
 test('synchronous requests: the body names channel and arguments; what cannot be read is refused', () => {
   const { all } = handlers(dispatcher([]));
   const cases: Array<[PageSender | null, string | null, unknown]> = [

@@ -20,17 +20,19 @@ export interface TransportCall {
   args: unknown;
 }
 
-export type TransportKind = 'invoke' | 'send' | 'toHost';
+export type TransportKind = 'invoke' | 'send' | 'toHost' | 'preloadError';
+
+const KINDS: readonly unknown[] = ['invoke', 'send', 'toHost', 'preloadError'];
 
 const valid = (call: TransportCall): call is TransportCall & { channel: string; args: unknown[]; kind: TransportKind } =>
-  typeof call.channel === 'string' &&
-  Array.isArray(call.args) &&
-  (call.kind === 'invoke' || call.kind === 'send' || call.kind === 'toHost');
+  typeof call.channel === 'string' && Array.isArray(call.args) && KINDS.includes(call.kind);
 
 export interface TransportHandlers {
   dispatcher(): PageDispatcher | null;
   /** A message from an embedded view to the page that hosts it. */
   toHost(sender: PageSender, channel: string, args: unknown[]): void;
+  /** A bridge script of the sender's page threw (the channel is its path, the one argument the error's text). */
+  preloadError?(sender: PageSender, path: string, error: string): void;
   /** A call the transport refused, for the log. */
   refusedCall?(call: TransportCall): void;
 }
@@ -48,6 +50,10 @@ export async function answerCall(handlers: TransportHandlers, call: TransportCal
   }
   if (call.kind === 'toHost') {
     handlers.toHost(sender, channel, args);
+    return null;
+  }
+  if (call.kind === 'preloadError') {
+    handlers.preloadError?.(sender, channel, String(args[0]));
     return null;
   }
   const dispatcher = handlers.dispatcher();

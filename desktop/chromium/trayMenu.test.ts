@@ -41,7 +41,7 @@ test('placement keeps the menu inside the work area, opening up and left from a 
   for (const [at, placed] of cases) assert.deepEqual(menuBounds(at, size, area), { ...placed, ...size }, JSON.stringify(at));
 });
 
-test('the menu page shows the labels, runs the chosen item and closes; Escape closes it with no choice', { skip: SKIP_NO_CHROMIUM }, async () => {
+test('the menu page shows the labels, runs the chosen item and closes; Escape and leaving it close it with no choice', { skip: SKIP_NO_CHROMIUM }, async () => {
   const { desktop, dispose, errors } = testDesktop();
   try {
     await desktop.app.whenReady();
@@ -75,6 +75,13 @@ test('the menu page shows the labels, runs the chosen item and closes; Escape cl
     const again = await shown();
     await again.page.executeJavaScript!('dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }))');
     await until(async () => again.isDestroyed(), 'the menu closed', 15_000);
+    assert.deepEqual(chosen, ['quit']);
+
+    // The focus going elsewhere once the menu has had it closes it, with no choice.
+    presenter.popUp(menu, { x: 40, y: 30 });
+    const left = await shown();
+    await left.page.executeJavaScript!('dispatchEvent(new FocusEvent("focus")); dispatchEvent(new FocusEvent("blur"))');
+    await until(async () => left.isDestroyed(), 'the menu left', 15_000);
     assert.deepEqual(chosen, ['quit']);
     assert.deepEqual(errors, []);
   } finally {

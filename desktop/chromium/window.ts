@@ -1,17 +1,25 @@
 // An app window: its state answers at once, as the rest of the system expects, and what the browser and
 // the window system must do (open the OS window, place, show and hide it, load, close) runs in order in
 // the background. With the window system's hand (X11) a hidden window is withdrawn and a shown one
-// mapped and focused for real; without it (headless, no display) a hidden window is moved off the screen.
+// mapped and focused for real, and what the user and the window manager do to it (focus, move, resize,
+// maximise, full screen) comes back as its state and events; without it (headless, no display) a hidden
+// window is moved off the screen. The views it holds are windows of their own that follow it.
 import { randomUUID } from 'node:crypto';
 import { dirname, resolve } from 'node:path';
-import type { DesktopWindow, DevToolsOptions, PageKind, Rectangle, WindowOptions, PageContents } from '../types.ts';
+import type { Page } from 'playwright-core';
+import type { DesktopView, DesktopWindow, DevToolsOptions, InputEvent, LoadFailure, PageKind, Rectangle, ViewEvents, WindowOptions, PageContents } from '../types.ts';
 import { cancellable } from '../memory/emitter.ts';
 import { WindowState } from '../windowState.ts';
 import { APP_ORIGIN } from '../memory/page.ts';
+import { BridgeScripts } from './bridgeScripts.ts';
 import { fileUrl, fileUrlFromFileScheme } from './files.ts';
+import { WindowViews } from './heldViews.ts';
 import { AWAY } from './launchOptions.ts';
-import type { OsWindowLook } from './osWindows.ts';
+import { ABORTED, failureOf, failureText, loadFailure } from './netErrors.ts';
+import type { OsRectangle, OsWindow, OsWindowLook, OsWindowStates } from './osWindows.ts';
 import type { ChromiumPage } from './page.ts';
+import { watchPage } from './pageEvents.ts';
+import type { HostState } from './viewPlacement.ts';
 import type { Document, OpenedWindow, OsBounds } from './windowTypes.ts';
 
 export type { OpenedWindow, OsBounds } from './windowTypes.ts';
@@ -19,11 +27,13 @@ export type { OpenedWindow, OsBounds } from './windowTypes.ts';
 export interface ChromiumWindowHost {
   nextId(): number;
   createPage(kind: PageKind, origin: string, windowId: number, hostPage: PageContents | null): ChromiumPage;
+  /** The bridge scripts of the partition, which run before the window's own. */
+  partitionPreloads(partition: string | undefined): string[];
   /** Opens the OS window, placed at the bounds. */
   open(bounds: OsBounds): Promise<OpenedWindow>;
   setBounds(browserWindowId: number, bounds: OsBounds): Promise<void>;
   /** The browser's own minimise and maximise, for windows the window system does not hand over. */
-  setWindowState(browserWindowId: number, state: 'minimized' | 'maximized' | 'normal'): Promise<void>;
+  setWindowState(browserWindowId: number, state: 'minimized' | 'maximized' | 'fullscreen' | 'normal'): Promise<void>;
   attached(window: ChromiumWindow, opened: OpenedWindow): void;
   /** A document of the origin was loaded into one of the window's frames. */
   loadedOrigin(window: ChromiumWindow, origin: string): void;
@@ -33,6 +43,8 @@ export interface ChromiumWindowHost {
   preloadScript(source: string, path: string): string;
   /** The page half's init script. */
   pageHalfScript(): string;
+  /** The init script that hands key events to the main process before the page. */
+  inputHookScript(): string;
   centre(width: number, height: number): { x: number; y: number };
   /** Where a window's developer tools open when no host window is named. */
   devToolsBounds(): Rectangle;
@@ -70,6 +82,19 @@ const originOf = (url: string): string | null => {
   }
 };
 
+/** How long the browser's error page of a failed load is waited for: it arrives within a few milliseconds. */
+const ERROR_PAGE_WAIT_MS = 2000;
+
+/**
+ * A failed load shows the browser's error page a moment after the load reports its failure; the next load
+ * would be cut short by it, so the failure ends once it is in.
+ */
+async function errorPageShown(page: Page): Promise<void> {
+  const isError = (url: string) => url.startsWith('chrome-error:');
+  if (isError(page.url())) return;
+  await page.waitForEvent('framenavigated', { predicate: (frame) => frame === page.mainFrame() && isError(frame.url()), timeout: ERROR_PAGE_WAIT_MS }).catch(() => {});
+}
+
 /** Where a window opens: where asked, else centred. */
 function initialBounds(options: WindowOptions, host: ChromiumWindowHost): Rectangle {
   const placed = options.x === undefined || options.y === undefined ? host.centre(options.width, options.height) : null;
@@ -81,25 +106,32 @@ export class ChromiumWindow extends WindowState implements DesktopWindow {
   readonly page: ChromiumPage;
   private current: string | null = null;
   private readonly opened: Promise<OpenedWindow>;
-  private os: OpenedWindow | null = null;
+  protected os: OpenedWindow | null = null;
   private ops: Promise<unknown>;
   /** The address the window is loading now: the one navigation its page may make. */
   private loading: string | null = null;
   /** The folder whose files the window's documents may read: set by a file load, none for an address. */
   private folder: string | null = null;
   /** What the window system shows of the window: null while it is as the browser opened it. */
-  private osShown: boolean | null = null;
-  private placedAt: string | null = null;
+  protected osShown: boolean | null = null;
+  protected placedAt: string | null = null;
+  /** Placements asked and not yet done: what the window system reports meanwhile is on its way out. */
+  private placing = 0;
   private maximized = false;
+  private fullScreen = false;
+  private onTop: boolean;
   private generated: { url: string; html: string } | null = null;
+  private bridge: BridgeScripts | null = null;
+  private readonly views = new WindowViews();
 
   constructor(
     options: WindowOptions,
-    private readonly host: ChromiumWindowHost,
+    protected readonly host: ChromiumWindowHost,
   ) {
     super(options, initialBounds(options, host));
     this.id = host.nextId();
     this.page = host.createPage(options.pageKind ?? 'app', this.origin(), this.id, options.hostPage ?? null);
+    this.onTop = options.alwaysOnTop === true;
     this.opened = this.openOs();
     this.ops = this.opened.catch(() => {});
   }
@@ -109,8 +141,8 @@ export class ChromiumWindow extends WindowState implements DesktopWindow {
   }
 
   /** How the window manager is to show the window. */
-  private look(): OsWindowLook {
-    return { frame: this.options.frame !== false, alwaysOnTop: this.options.alwaysOnTop === true, skipTaskbar: this.options.skipTaskbar === true };
+  protected look(): OsWindowLook {
+    return { frame: this.options.frame !== false, alwaysOnTop: this.onTop, skipTaskbar: this.options.skipTaskbar === true };
   }
 
   private async openOs(): Promise<OpenedWindow> {
@@ -122,28 +154,66 @@ export class ChromiumWindow extends WindowState implements DesktopWindow {
       await page.close();
       return opened;
     }
-    // Added on the page's own session, they run as plain scripts, in this order, before the page's.
+    // Added on the page's own session, they run as plain scripts, in this order, before the page's; the
+    // bridge scripts follow at every load.
     await opened.session.send('Page.enable');
     const addScript = (source: string) => opened.session.send('Page.addScriptToEvaluateOnNewDocument', { source });
     await addScript(this.host.pageHalfScript());
-    if (this.options.preload) {
-      const source = await this.host.readPreload(this.options.preload);
-      if (source === null) this.host.onError('ChromiumWindow.preloadMissing', this.options.preload);
-      else await addScript(this.host.preloadScript(source, this.options.preload));
-    }
-    page.on('load', () => {
-      if (!this.destroyed && page.url() !== 'about:blank') this.emit('did-finish-load');
+    await addScript(this.host.inputHookScript());
+    this.bridge = new BridgeScripts(
+      opened.session,
+      { read: (path) => this.host.readPreload(path), wrap: (source, path) => this.host.preloadScript(source, path) },
+      (path, error) => {
+        if (error.startsWith('Unable to load')) this.host.onError('ChromiumWindow.preloadMissing', path);
+        this.pageEvent('preload-error', { preloadPath: path, error });
+      },
+    );
+    watchPage(page, {
+      domReady: () => this.pageEvent('dom-ready'),
+      finishedLoad: () => this.pageEvent('did-finish-load'),
+      rendererGone: () => this.pageEvent('render-process-gone'),
+      console: (level, message) => this.pageEvent('console-message', level, message),
     });
     page.on('framenavigated', (frame) => {
       const origin = originOf(frame.url());
       if (origin) this.host.loadedOrigin(this, origin);
     });
     page.on('close', () => this.closedByBrowser());
-    native?.onFocusChange((focused) => this.osFocusChanged(focused));
+    native?.onFocusChange((focused, holder) => this.osFocusChanged(focused, holder));
     native?.onMinimizedChange((minimized) => this.osMinimizedChanged(minimized));
+    native?.onGeometryChange((bounds) => this.osGeometryChanged(bounds));
+    native?.onStatesChange((states) => this.osStatesChanged(states));
     this.host.attached(this, opened);
-    await this.place(opened);
+    this.placing++;
+    await this.place(opened).finally(() => this.placing--);
     return opened;
+  }
+
+  /**
+   * Something the page did. A window tells of its documents and its renderer; a view's window (see
+   * ViewSurface) tells its view of everything.
+   */
+  protected pageEvent<K extends keyof ViewEvents & string>(name: K, ..._args: ViewEvents[K]): void {
+    if (this.destroyed) return;
+    if (name === 'dom-ready' || name === 'did-finish-load' || name === 'render-process-gone') this.emit(name as 'dom-ready');
+  }
+
+  /** A key event of the page before the page sees it; answers whether a listener cancelled it. */
+  keyInput(input: InputEvent): boolean {
+    if (this.destroyed) return false;
+    const event = cancellable();
+    this.emit('before-input-event', event, input);
+    return event.defaultPrevented;
+  }
+
+  /** Whether a bridge script that reports a failure is one the page runs. */
+  runsBridgeScript(path: string): boolean {
+    return this.bridge?.runs(path) ?? false;
+  }
+
+  /** A bridge script of the page threw while it ran. */
+  bridgeScriptFailed(path: string, error: string): void {
+    if (this.runsBridgeScript(path)) this.pageEvent('preload-error', { preloadPath: path, error });
   }
 
   /** Runs a browser step after the ones asked before it; its failure is the caller's to report. */
@@ -160,16 +230,25 @@ export class ChromiumWindow extends WindowState implements DesktopWindow {
 
   protected placementChanged(): void {
     if (this.destroyed) return;
-    this.background('ChromiumWindow.place', (os) => this.place(os));
+    this.placing++;
+    this.background('ChromiumWindow.place', (os) => this.place(os).finally(() => this.placing--));
+    void this.views.follow();
   }
 
-  /** Brings the OS window to the window's state now: withdrawn before it moves, moved before it maps. */
-  private async place(os: OpenedWindow): Promise<void> {
+  /**
+   * Brings the OS window to the window's state now: withdrawn before it moves, moved before it maps. Its
+   * views go before it when it hides and after it when it shows, so none is ever seen without it.
+   */
+  protected async place(os: OpenedWindow): Promise<void> {
     if (this.destroyed) return;
     const { native } = os;
-    if (!native) return this.applyBounds(os, osBounds(this.bounds, os.insets, this.visible));
+    if (!native) {
+      await this.applyBounds(os, osBounds(this.bounds, os.insets, this.visible));
+      return this.views.follow();
+    }
     const visible = this.visible;
     if (this.osShown === null || (this.osShown && !visible)) {
+      await this.views.follow();
       // A window made shown takes the focus next: what the browser gave it stays.
       await native.hide(!(this.osShown === null && visible));
       this.osShown = false;
@@ -179,9 +258,10 @@ export class ChromiumWindow extends WindowState implements DesktopWindow {
       await native.show(this.look());
       this.osShown = true;
     }
+    await this.views.follow();
   }
 
-  private async applyBounds(os: OpenedWindow, bounds: OsBounds): Promise<void> {
+  protected async applyBounds(os: OpenedWindow, bounds: OsBounds): Promise<void> {
     const key = JSON.stringify(bounds);
     if (key === this.placedAt) return;
     this.placedAt = key;
@@ -218,13 +298,24 @@ export class ChromiumWindow extends WindowState implements DesktopWindow {
     return this.step(async ({ page }) => {
       this.loading = address;
       this.folder = file === null ? null : resolve(this.options.fileRoot ?? dirname(resolve(file)));
+      let failure: LoadFailure | null = null;
       try {
+        await this.bridge?.install([...this.host.partitionPreloads(this.options.partition), ...(this.options.preload ? [this.options.preload] : [])]);
         const response = await page.goto(address, { waitUntil: 'load' });
-        if (isFile && response && response.status() === 404) throw new Error(`ERR_FILE_NOT_FOUND (-6) loading '${address}'`);
-        if (isFile && response && response.status() === 403) throw new Error(`ERR_ACCESS_DENIED (-10) loading '${address}'`);
+        if (isFile && response && response.status() === 404) failure = loadFailure('ERR_FILE_NOT_FOUND', address);
+        if (isFile && response && response.status() === 403) failure = loadFailure('ERR_ACCESS_DENIED', address);
+      } catch (error) {
+        failure = failureOf(error, address);
+        if (!failure) throw error;
+        if (failure.errorCode !== ABORTED) await errorPageShown(page);
       } finally {
         if (this.loading === address) this.loading = null;
       }
+      if (!failure) return;
+      // As the browser shell tells it: the load never committed, and it failed unless it was cut short.
+      this.pageEvent('did-fail-provisional-load', failure);
+      if (failure.errorCode !== ABORTED) this.pageEvent('did-fail-load', failure);
+      throw new Error(failureText(failure));
     });
   }
 
@@ -259,14 +350,25 @@ export class ChromiumWindow extends WindowState implements DesktopWindow {
   }
 
   protected focusTaken(alreadyFocused: boolean): void {
-    if (this.visible) this.background('ChromiumWindow.focus', (os) => (os.native ? os.native.focus() : os.page.bringToFront()));
+    if (this.visible) {
+      this.background('ChromiumWindow.focus', async (os) => {
+        await (os.native ? os.native.focus() : os.page.bringToFront());
+        await this.views.raise();
+      });
+    }
     if (!alreadyFocused) this.host.focusChanged(this);
   }
 
-  /** The user moved the focus to the window or away from it. */
-  private osFocusChanged(focused: boolean): void {
+  /**
+   * The user moved the focus to the window, or away from it to `holder`. A window and its views are one
+   * to the user: the focus moving between them is no change.
+   */
+  osFocusChanged(focused: boolean, holder: number): void {
     if (this.destroyed) return;
-    if (!focused) return this.blurSelf();
+    if (!focused) {
+      if (holder === this.os?.native?.id || this.views.owns(holder)) return;
+      return this.blurSelf();
+    }
     if (!this.visible || this.focused) return;
     this.focused = true;
     this.emit('focus');
@@ -277,6 +379,48 @@ export class ChromiumWindow extends WindowState implements DesktopWindow {
     if (this.destroyed || minimized === this.minimized) return;
     this.minimized = minimized;
     if (minimized) this.blurSelf();
+    void this.views.follow();
+  }
+
+  /** The user or the window manager moved or resized the window: its bounds are where it is now. */
+  protected osGeometryChanged(at: OsRectangle): void {
+    const os = this.os;
+    if (this.destroyed || !os || !this.visible || this.osShown !== true || this.placing > 0) return;
+    const before = this.bounds;
+    if (at.x === before.x && at.y === before.y && at.width === before.width && at.height === before.height) return;
+    this.bounds = { x: at.x, y: at.y, width: at.width, height: at.height };
+    this.placedAt = JSON.stringify(osBounds(this.bounds, os.insets, true));
+    this.boundsChanged(before);
+    void this.views.follow();
+  }
+
+  /** The window manager maximised, restored or made full screen the window (the user, or the page). */
+  protected osStatesChanged(states: OsWindowStates): void {
+    if (this.destroyed || !this.visible) return;
+    if (states.maximized !== this.maximized) {
+      this.maximized = states.maximized;
+      this.emit(states.maximized ? 'maximize' : 'unmaximize');
+    }
+    if (states.fullScreen !== this.fullScreen) {
+      this.fullScreen = states.fullScreen;
+      this.emit(states.fullScreen ? 'enter-full-screen' : 'leave-full-screen');
+    }
+  }
+
+  override setBounds(bounds: Partial<Rectangle>): void {
+    const before = this.bounds;
+    super.setBounds(bounds);
+    this.boundsChanged(before);
+  }
+
+  /** Views grow with the window as they asked; then the window tells of the move and the resize. */
+  private boundsChanged(before: Rectangle): void {
+    const after = this.bounds;
+    const dWidth = after.width - before.width;
+    const dHeight = after.height - before.height;
+    this.views.resized(dWidth, dHeight);
+    if (after.x !== before.x || after.y !== before.y) this.emit('move');
+    if (dWidth !== 0 || dHeight !== 0) this.emit('resize');
   }
 
   minimize(): void {
@@ -284,10 +428,14 @@ export class ChromiumWindow extends WindowState implements DesktopWindow {
     if (this.minimized) return;
     this.minimized = true;
     this.blurSelf();
+    void this.views.follow();
     this.background('ChromiumWindow.minimize', async (os) => {
       if (!os.native) return this.host.setWindowState(os.browserWindowId, 'minimized');
       // Without a window manager nothing can minimise: the window stays as it is.
-      if (!(await os.native.minimize())) this.minimized = false;
+      if (!(await os.native.minimize())) {
+        this.minimized = false;
+        await this.views.follow();
+      }
     });
   }
 
@@ -298,36 +446,87 @@ export class ChromiumWindow extends WindowState implements DesktopWindow {
   }
 
   private unminimize(): void {
+    void this.views.follow();
     this.background('ChromiumWindow.restore', async (os) => {
-      if (!os.native) return this.host.setWindowState(os.browserWindowId, 'normal');
+      if (!os.native) {
+        await this.host.setWindowState(os.browserWindowId, 'normal');
+        return this.views.follow();
+      }
       if (!this.visible) return;
       await os.native.show(this.look());
       this.osShown = true;
       await os.native.focus();
+      await this.views.follow();
+      await this.views.raise();
+    });
+  }
+
+  /** The window's state as the program asks it: told once the browser or the window manager has done it. */
+  private changeState(label: string, apply: (os: OpenedWindow) => Promise<boolean>, done: () => void, undo: () => void): void {
+    this.background(label, async (os) => {
+      if (await apply(os)) {
+        if (!this.destroyed) done();
+      } else undo();
     });
   }
 
   maximize(): void {
     this.assertAlive();
+    if (this.maximized) return;
     this.maximized = true;
-    this.background('ChromiumWindow.maximize', async (os) => {
-      if (!os.native) return this.host.setWindowState(os.browserWindowId, 'maximized');
-      if (!(await os.native.maximize(true))) this.maximized = false;
-    });
+    this.changeState(
+      'ChromiumWindow.maximize',
+      async (os) => (os.native ? os.native.maximize(true) : this.host.setWindowState(os.browserWindowId, 'maximized').then(() => true)),
+      () => this.emit('maximize'),
+      () => (this.maximized = false),
+    );
   }
 
   unmaximize(): void {
     this.assertAlive();
     if (!this.maximized) return;
     this.maximized = false;
-    this.background('ChromiumWindow.unmaximize', async (os) => {
-      if (!os.native) return this.host.setWindowState(os.browserWindowId, 'normal');
-      await os.native.maximize(false);
-    });
+    this.changeState(
+      'ChromiumWindow.unmaximize',
+      async (os) => (os.native ? os.native.maximize(false) : this.host.setWindowState(os.browserWindowId, 'normal').then(() => true)),
+      () => this.emit('unmaximize'),
+      () => {},
+    );
   }
 
   isMaximized(): boolean {
     return this.maximized;
+  }
+
+  setFullScreen(flag: boolean): void {
+    this.assertAlive();
+    if (flag === this.fullScreen) return;
+    this.fullScreen = flag;
+    this.changeState(
+      'ChromiumWindow.setFullScreen',
+      async (os) => (os.native ? os.native.setFullScreen(flag) : this.host.setWindowState(os.browserWindowId, flag ? 'fullscreen' : 'normal').then(() => true)),
+      () => this.emit(flag ? 'enter-full-screen' : 'leave-full-screen'),
+      () => (this.fullScreen = !flag),
+    );
+  }
+
+  isFullScreen(): boolean {
+    return this.fullScreen;
+  }
+
+  setAlwaysOnTop(flag: boolean): void {
+    this.assertAlive();
+    if (flag === this.onTop) return;
+    this.onTop = flag;
+    // A window that is not shown takes the state when it shows; its views keep its layer.
+    this.background('ChromiumWindow.setAlwaysOnTop', async (os) => {
+      if (os.native && this.osShown) await os.native.setAlwaysOnTop(flag);
+      await this.views.follow();
+    });
+  }
+
+  isAlwaysOnTop(): boolean {
+    return this.onTop;
   }
 
   center(): void {
@@ -382,7 +581,7 @@ export class ChromiumWindow extends WindowState implements DesktopWindow {
   }
 
   /** The browser closed the page itself (the user closed its OS window): it can no longer be kept. */
-  private closedByBrowser(): void {
+  protected closedByBrowser(): void {
     if (this.destroyed) return;
     this.emit('close', cancellable());
     this.finish();
@@ -392,6 +591,7 @@ export class ChromiumWindow extends WindowState implements DesktopWindow {
     this.blurSelf();
     this.visible = false;
     this.destroyed = true;
+    this.views.releaseAll();
     this.os?.native?.forget();
     this.page.destroy();
     this.emit('closed');
@@ -404,7 +604,40 @@ export class ChromiumWindow extends WindowState implements DesktopWindow {
   }
 
   moveTop(): void {
-    if (this.visible && !this.destroyed) this.background('ChromiumWindow.moveTop', (os) => (os.native ? os.native.raise() : os.page.bringToFront()));
+    if (!this.visible || this.destroyed) return;
+    this.background('ChromiumWindow.moveTop', async (os) => {
+      await (os.native ? os.native.raise() : os.page.bringToFront());
+      await this.views.raise();
+    });
+  }
+
+  addView(view: DesktopView): void {
+    this.assertAlive();
+    this.views.add(view, this);
+  }
+
+  removeView(view: DesktopView): void {
+    this.views.remove(view);
+  }
+
+  getViews(): DesktopView[] {
+    return this.views.all();
+  }
+
+  /** A view that left for another window, or ended, is no longer held. */
+  dropView(view: DesktopView): void {
+    this.views.drop(view);
+  }
+
+  /** What a view needs to know to show with the window. */
+  viewHostState(): HostState {
+    const os = this.os;
+    return { visible: this.visible && !this.destroyed, minimized: this.minimized, onScreen: os !== null && (os.native ? this.osShown === true : true) };
+  }
+
+  /** The window's OS window, where the window system gives a hand. */
+  osWindow(): OsWindow | null {
+    return this.os?.native ?? null;
   }
 
   send(channel: string, message: unknown): void {

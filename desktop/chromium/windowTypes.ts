@@ -1,7 +1,8 @@
 // What a Chromium window and the browser code around it share: the window's OS bounds, its browser side
-// once opened, and a document the router serves it.
+// once opened, a document the router serves it, and what a window holds of its views.
 import type { CDPSession, Page } from 'playwright-core';
 import type { OsWindow } from './osWindows.ts';
+import type { ChromiumWindow } from './window.ts';
 
 export interface OsBounds {
   left: number;
@@ -28,3 +29,22 @@ export interface Document {
   headers: Record<string, string>;
   body: string;
 }
+
+/** What a window needs of a view it holds; the view's own window follows the holder's. */
+export interface HeldView {
+  /** The holder took the view in: the view leaves the window that had it. */
+  heldBy(window: ChromiumWindow): void;
+  /** The holder let the view go (removed it, or closed). */
+  released(): void;
+  /** The holder's state changed: the view's window follows; resolves once it is placed. */
+  follow(): Promise<void>;
+  /** The holder was raised: the view's window goes right above it. */
+  raise(): Promise<void>;
+  /** The holder's size changed by the amounts. */
+  hostResized(dWidth: number, dHeight: number): void;
+  /** The X window (or other OS window) of the view's page, once known. */
+  osWindowId(): number | null;
+}
+
+/** The views of this desktop, by the object the rest of the system holds. */
+export const heldViews = new WeakMap<object, HeldView>();

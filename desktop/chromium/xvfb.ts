@@ -53,7 +53,6 @@ export async function startXvfb(options: XvfbOptions = {}): Promise<VirtualDispl
         resolve(false);
       });
     });
-    child.stdio[3]?.destroy();
     if (!started) {
       child.kill();
       continue;

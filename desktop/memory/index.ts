@@ -10,6 +10,8 @@ import type {
   PageDispatcher,
   PageKind,
   MenuItem,
+  Rectangle,
+  ViewOptions,
   MessageBoxOptions,
   OpenDialogOptions,
   PermissionKind,
@@ -21,6 +23,8 @@ import { AppState } from '../appState.ts';
 import { KeyboardHookModel, RobotModel, TrayModel } from '../models.ts';
 import { MemoryWindow } from './window.ts';
 import { APP_ORIGIN, MemoryPage } from './page.ts';
+import { MemoryPartition } from './partition.ts';
+import { MemoryView } from './view.ts';
 
 export interface MemoryDesktopOptions {
   home?: string;
@@ -136,6 +140,7 @@ class MemoryWindows {
         if (this.list.length === 0) this.desktop.app.emit('window-all-closed');
       },
       record: (op, ...args) => this.desktop.record(op, ...args),
+      workAreaFor: (bounds: Rectangle) => this.desktop.displayMatching(bounds).workArea,
     });
     window.on('focus', () => this.desktop.app.emit('browser-window-focus', window));
     window.on('blur', () => this.desktop.app.emit('browser-window-blur', window));
@@ -148,6 +153,28 @@ class MemoryWindows {
 
   all(): MemoryWindow[] {
     return [...this.list];
+  }
+
+  private lastViewId = 0;
+  /** Every view made, destroyed ones included, in order. */
+  readonly views: MemoryView[] = [];
+
+  createView(options: ViewOptions): MemoryView {
+    const view = new MemoryView(options, {
+      nextId: () => ++this.lastViewId,
+      createPage: (made) => {
+        const kind = made.options.pageKind ?? 'plugin';
+        const appPage = kind === 'app' || kind === 'builtinView';
+        const page = this.desktop.pages.create(kind, made.options.origin ?? (appPage ? APP_ORIGIN : 'null'), null);
+        page.onConsole = (level, message) => made.consoleMessage(level, message);
+        return page;
+      },
+      partitionPreloads: (name) => (name === undefined ? [] : this.desktop.session.fromPartition(name).getPreloads()),
+      record: (op, ...args) => this.desktop.record(op, ...args),
+    });
+    this.views.push(view);
+    this.desktop.record('view.create', view.id, options.partition ?? null);
+    return view;
   }
 
   focused(): MemoryWindow | null {
@@ -208,6 +235,16 @@ export class MemoryDesktop implements Desktop {
 
   record(op: string, ...args: unknown[]): void {
     this.log.push({ op, args });
+  }
+
+  /** The display whose area overlaps the bounds most, else the one nearest their centre. */
+  displayMatching(bounds: Rectangle): Display {
+    const overlap = (d: Display) =>
+      Math.max(0, Math.min(bounds.x + bounds.width, d.bounds.x + d.bounds.width) - Math.max(bounds.x, d.bounds.x)) *
+      Math.max(0, Math.min(bounds.y + bounds.height, d.bounds.y + d.bounds.height) - Math.max(bounds.y, d.bounds.y));
+    let best: Display | null = null;
+    for (const display of this.displayList) if (overlap(display) > 0 && (!best || overlap(display) > overlap(best))) best = display;
+    return best ?? this.screen.nearestTo({ x: bounds.x + bounds.width / 2, y: bounds.y + bounds.height / 2 });
   }
 
   readonly screen = {
@@ -333,11 +370,21 @@ export class MemoryDesktop implements Desktop {
     else item.click?.();
   }
 
+  readonly partitions = new Map<string, MemoryPartition>();
+
   readonly session = {
     setDisplayMediaRequestHandler: (handler: DisplayMediaHandler) => {
       this.displayMediaHandler = handler;
     },
     getScreenSources: async (kind: 'screen' | 'window') => (kind === 'screen' ? [...this.screenSources] : []),
+    fromPartition: (name: string): MemoryPartition => {
+      let partition = this.partitions.get(name);
+      if (!partition) {
+        partition = new MemoryPartition(name);
+        this.partitions.set(name, partition);
+      }
+      return partition;
+    },
   };
 
   readonly permissions = {
@@ -410,4 +457,4 @@ export function createStandInPage(desktop: MemoryDesktop, kind: PageKind, origin
   return desktop.pages.create(kind, origin, windowId);
 }
 
-export { MemoryWindow, MemoryPage, APP_ORIGIN };
+export { MemoryWindow, MemoryPage, MemoryPartition, MemoryView, APP_ORIGIN };

@@ -1,7 +1,8 @@
 import { runDesktopContract } from '../contract/desktopContract.ts';
+import { runViewContract } from '../contract/viewContract.ts';
 import { createMemoryDesktop } from './index.ts';
 
-runDesktopContract('memory desktop', async ({ home, argv, cwd }) => {
+const factory = async ({ home, argv, cwd }: { home: string; argv: string[]; cwd: string }) => {
   const desktop = createMemoryDesktop({ home, argv, cwd, platform: 'linux' });
   return {
     desktop,
@@ -10,4 +11,7 @@ runDesktopContract('memory desktop', async ({ home, argv, cwd }) => {
       await desktop.app.whenExited();
     },
   };
-});
+};
+
+runDesktopContract('memory desktop', factory);
+runViewContract('memory desktop', factory);

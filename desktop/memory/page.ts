@@ -1,6 +1,7 @@
 // A stand-in page: a plain object for its global scope and the renderer half of the page transport,
 // so a test can install the bridge code on it and act as the page would. Messages are copied as they
 // would be serialised, and arrive on a later turn, as between processes.
+import { createContext, runInContext, type Context } from 'node:vm';
 import type { PageContents, PageDispatcher, PageKind, PageSender } from '../types.ts';
 import type { RendererEvent, RendererIpc, RendererListener } from '../rendererIpc.ts';
 
@@ -16,7 +17,16 @@ const copy = <T>(value: T): T => (value === undefined ? value : structuredClone(
 
 /** A refusal reaches the page with the handler's own text. */
 function asError(error: unknown): Error {
-  return new Error(error instanceof Error ? error.message : String(error));
+  // An error of a script's own realm is no instance of this one's Error.
+  const message = (error as { message?: unknown } | null)?.message;
+  return new Error(typeof message === 'string' ? message : String(error));
+}
+
+/** A console argument as a console shows it; an error of the script's realm is no instance of this one's Error. */
+function consoleText(arg: unknown): string {
+  if (typeof arg === 'string') return arg;
+  if (Object.prototype.toString.call(arg) === '[object Error]') return String(arg);
+  return JSON.stringify(arg) ?? String(arg);
 }
 
 export class MemoryPage implements PageContents {
@@ -35,7 +45,8 @@ export class MemoryPage implements PageContents {
     private readonly host: MemoryPageHost,
     readonly kind: PageKind,
     readonly origin: string,
-    readonly windowId: number | null,
+    /** The window that shows the page now (a view's page moves between windows). */
+    public windowId: number | null,
   ) {
     this.id = host.nextId();
     this.ipc = this.renderer();
@@ -75,7 +86,77 @@ export class MemoryPage implements PageContents {
     if (this.destroyed) return;
     this.destroyed = true;
     this.listeners.clear();
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    for (const reject of this.pendingScripts) reject(new Error('The page was closed before the script answered'));
+    this.pendingScripts.clear();
     this.host.closed(this);
+  }
+
+  /** What the page's scripts wrote to its console. */
+  readonly console: Array<{ level: number; args: unknown[] }> = [];
+  /** Told of every console line (a view turns them into its console events). */
+  onConsole: ((level: number, message: string) => void) | null = null;
+  private context: Context | null = null;
+  private readonly timers = new Set<NodeJS.Timeout>();
+  private readonly pendingScripts = new Set<(error: Error) => void>();
+
+  /**
+   * Runs the script with `global` as its global object, so the hooks a test puts there really run. The page
+   * gets a console and timers of its own, which end with the page; the answer is copied as JSON copies it.
+   */
+  async executeJavaScript(code: string): Promise<unknown> {
+    if (this.destroyed) throw new Error('The page was closed before the script answered');
+    const value = await new Promise<unknown>((resolve, reject) => {
+      this.pendingScripts.add(reject);
+      const settle = (then: () => void) => {
+        if (!this.pendingScripts.delete(reject)) return;
+        then();
+      };
+      try {
+        Promise.resolve(runInContext(code, this.scriptContext())).then(
+          (result) => settle(() => resolve(result)),
+          (error) => settle(() => reject(asError(error))),
+        );
+      } catch (error) {
+        settle(() => reject(asError(error)));
+      }
+    });
+    return value === undefined ? undefined : JSON.parse(JSON.stringify(value) ?? 'null');
+  }
+
+  private scriptContext(): Context {
+    if (this.context) return this.context;
+    const hidden = (value: unknown) => ({ value, writable: true, configurable: true, enumerable: false });
+    const levels = { debug: 0, log: 0, info: 1, warn: 2, error: 3 } as const;
+    const pageConsole = Object.fromEntries(
+      Object.entries(levels).map(([name, level]) => [
+        name,
+        (...args: unknown[]) => {
+          this.console.push({ level, args });
+          this.onConsole?.(level, args.map(consoleText).join(' '));
+        },
+      ]),
+    );
+    const timers = {
+      setTimeout: (run: () => void, ms?: number) => {
+        const timer = setTimeout(() => {
+          this.timers.delete(timer);
+          run();
+        }, ms);
+        this.timers.add(timer);
+        return timer;
+      },
+      clearTimeout: (timer: NodeJS.Timeout) => {
+        clearTimeout(timer);
+        this.timers.delete(timer);
+      },
+    };
+    for (const [name, value] of Object.entries({ console: pageConsole, ...timers })) {
+      if (!(name in this.global)) Object.defineProperty(this.global, name, hidden(value));
+    }
+    this.context = createContext(this.global);
+    return this.context;
   }
 
   private dispatcher(): PageDispatcher {

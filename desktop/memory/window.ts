@@ -1,8 +1,9 @@
 // An in-process window: it keeps its state and records what was done to it.
-import type { DesktopWindow, InputEvent, PageKind, WindowOptions } from '../types.ts';
+import type { DesktopView, DesktopWindow, InputEvent, PageKind, Rectangle, WindowOptions } from '../types.ts';
 import { cancellable } from './emitter.ts';
 import { WindowState } from '../windowState.ts';
 import { APP_ORIGIN, type MemoryPage } from './page.ts';
+import { MemoryView, type ViewHolder } from './view.ts';
 
 export interface MemoryWindowHost {
   nextId(): number;
@@ -11,9 +12,11 @@ export interface MemoryWindowHost {
   focusChanged(window: MemoryWindow | null): void;
   closed(window: MemoryWindow): void;
   record(op: string, ...args: unknown[]): void;
+  /** The work area of the display the bounds are on, which a maximised window fills. */
+  workAreaFor(bounds: Rectangle): Rectangle;
 }
 
-export class MemoryWindow extends WindowState implements DesktopWindow {
+export class MemoryWindow extends WindowState implements DesktopWindow, ViewHolder {
   readonly id: number;
   readonly page: MemoryPage;
   private current: string | null = null;
@@ -38,6 +41,7 @@ export class MemoryWindow extends WindowState implements DesktopWindow {
     this.host.record('window.load', this.id, where);
     return new Promise((resolve) =>
       setImmediate(() => {
+        if (!this.destroyed) this.emit('dom-ready');
         if (!this.destroyed) this.emit('did-finish-load');
         resolve();
       }),
@@ -58,6 +62,49 @@ export class MemoryWindow extends WindowState implements DesktopWindow {
 
   protected placementChanged(): void {}
 
+  override setBounds(bounds: Partial<Rectangle>): void {
+    const before = this.getBounds();
+    super.setBounds(bounds);
+    const after = this.getBounds();
+    const dWidth = after.width - before.width;
+    const dHeight = after.height - before.height;
+    if (dWidth !== 0 || dHeight !== 0) for (const view of this.views) view.windowResized(dWidth, dHeight);
+    if (after.x !== before.x || after.y !== before.y) this.emit('move');
+    if (dWidth !== 0 || dHeight !== 0) this.emit('resize');
+  }
+
+  private readonly views: MemoryView[] = [];
+
+  addView(view: DesktopView): void {
+    this.assertAlive();
+    if (!(view instanceof MemoryView)) throw new Error('Not a view of this desktop');
+    if (view.isDestroyed()) throw new Error('Object has been destroyed');
+    const index = this.views.indexOf(view);
+    if (index >= 0) this.views.splice(index, 1);
+    view.placedIn(this);
+    this.views.push(view);
+    view.page.windowId = this.id;
+    this.host.record('window.addView', this.id, view.id);
+  }
+
+  removeView(view: DesktopView): void {
+    if (!this.views.includes(view as MemoryView)) return;
+    (view as MemoryView).placedIn(null);
+    this.host.record('window.removeView', this.id, view.id);
+  }
+
+  /** The view leaves this window (it went to another, was removed or destroyed). */
+  detachView(view: MemoryView): void {
+    const index = this.views.indexOf(view);
+    if (index < 0) return;
+    this.views.splice(index, 1);
+    if (view.page.windowId === this.id) view.page.windowId = null;
+  }
+
+  getViews(): DesktopView[] {
+    return [...this.views];
+  }
+
   protected focusTaken(alreadyFocused: boolean): void {
     if (!alreadyFocused) this.host.focusChanged(this);
   }
@@ -74,6 +121,8 @@ export class MemoryWindow extends WindowState implements DesktopWindow {
     this.blurSelf();
     this.visible = false;
     this.destroyed = true;
+    // The views outlive the window, in none, until their owner destroys them.
+    for (const view of [...this.views]) view.placedIn(null);
     this.page.destroy();
     this.emit('closed');
     this.host.closed(this);
@@ -83,12 +132,22 @@ export class MemoryWindow extends WindowState implements DesktopWindow {
   private fullScreen = false;
   minimumSize: [number, number] = [0, 0];
 
+  private restoreBounds: Rectangle | null = null;
+
   maximize(): void {
+    if (this.maximized) return;
+    this.restoreBounds = this.getBounds();
+    this.setBounds(this.host.workAreaFor(this.restoreBounds));
     this.maximized = true;
+    this.emit('maximize');
   }
 
   unmaximize(): void {
+    if (!this.maximized) return;
     this.maximized = false;
+    if (this.restoreBounds) this.setBounds(this.restoreBounds);
+    this.restoreBounds = null;
+    this.emit('unmaximize');
   }
 
   isMaximized(): boolean {
@@ -100,7 +159,14 @@ export class MemoryWindow extends WindowState implements DesktopWindow {
   }
 
   setFullScreen(flag: boolean): void {
+    if (this.fullScreen === flag) return;
     this.fullScreen = flag;
+    this.emit(flag ? 'enter-full-screen' : 'leave-full-screen');
+  }
+
+  /** Test input: the renderer of the window's own page crashes. */
+  crash(): void {
+    if (!this.destroyed) this.emit('render-process-gone');
   }
 
   center(): void {
@@ -109,6 +175,16 @@ export class MemoryWindow extends WindowState implements DesktopWindow {
 
   setMinimumSize(width: number, height: number): void {
     this.minimumSize = [width, height];
+  }
+
+  private onTop = this.options.alwaysOnTop === true;
+
+  setAlwaysOnTop(flag: boolean): void {
+    this.onTop = flag;
+  }
+
+  isAlwaysOnTop(): boolean {
+    return this.onTop;
   }
 
   backgroundColor: string | null = null;

@@ -40,7 +40,7 @@ import type { Desktop, DesktopWindow } from '../../desktop/index.ts';
 import { createManagerAutomation } from '../../launcher/index.ts';
 import { createManagerClipboard } from '../../launcher/index.ts';
 import { createHotkeyTriggers, createKeysModule, createManagerHotkey, type TriggerWindow } from '../../launcher/index.ts';
-import { buildPluginHost, type SystemDocs } from '../../plugin/index.ts';
+import { buildPluginHost, pluginViewTargets, type PluginHost, type SystemDocs } from '../../plugin/index.ts';
 import { buildPluginStore, createManagerEditor, pluginErrorMessage } from '../../plugin/index.ts';
 import { createWorkflowModule, kvdbWorkflowStore, type WorkflowStore } from '../../workflow/index.ts';
 import { createPermissionCheck } from '../app/permissionCheck.ts';
@@ -149,11 +149,13 @@ export function createMainProcess(options: MainProcessOptions) {
   const i18n = createI18nMain({ warn: flags.isDev ? (text) => console.warn(text) : null });
   const t = (key: string) => i18n.translate(key);
   const devTools = createDevToolsGrid({ flags, windows: desktop.windows, displays: () => desktop.screen.displays() });
+  let pluginHost: PluginHost | null = null;
   const eventMain = createEventMain({
     runtime,
     handlers,
     messages,
     windows: () => desktop.windows.all(),
+    ...pluginViewTargets(() => pluginHost?.managerWindow, () => runtime.mainWindow),
     logError: (label, data) => log.error(label, data),
   });
   eventMain.registerChannels();
@@ -299,7 +301,7 @@ export function createMainProcess(options: MainProcessOptions) {
     title: AppInfo.title,
   });
 
-  const pluginHost = buildPluginHost({
+  pluginHost = buildPluginHost({
     desktop,
     handlers,
     kvdb,
@@ -313,8 +315,25 @@ export function createMainProcess(options: MainProcessOptions) {
     log,
     hotkeyConfigInit: () => hotkey.configInit(),
     onError,
+    clearPartition: (name) => desktop.session.fromPartition?.(name)?.clearStorage?.(),
+    views: {
+      desktop,
+      mainWindow: () => runtime.mainWindow,
+      showMainWindow: () => pending.showWindow(runtime.mainWindow),
+      hideMainWindow: () => void (runtime.mainWindow?.isDestroyed() === false && runtime.mainWindow.hide()),
+      shouldDarkMode: () => appMain.shouldDarkMode(),
+      calcPositionInCurrentDisplay: appMain.calcPositionInCurrentDisplay,
+      stores: storage,
+      devTools,
+      isPackaged: flags.isPackaged,
+      sendRaw: eventMain.sendRaw,
+      callPage: eventMain.callPage,
+      appLog: log,
+      toast: (message) => void appMain.toast(message).catch(onError),
+      translate: (key, params) => i18n.translate(key, params),
+    },
   });
-  const { managerConfig, managerPlugin } = pluginHost;
+  const { managerConfig, managerPlugin, managerWindow } = pluginHost;
   const pluginStore = buildPluginStore({
     handlers,
     manager: managerPlugin,
@@ -463,6 +482,7 @@ export function createMainProcess(options: MainProcessOptions) {
       editor,
       managerConfig,
       managerPlugin,
+      managerWindow,
       pluginStore,
       hotkey,
       keys,

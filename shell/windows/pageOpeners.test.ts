@@ -1,5 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import type { MemoryPage } from '../../desktop/index.ts';
 import { buildTestProcess } from '../main/testProcess.ts';
 import { logInitScript } from './pageOpeners.ts';
 
@@ -9,6 +10,11 @@ const build = () =>
 test('page windows: about is a singleton, log is replaced, an unknown name fails', async () => {
   const { desktop, main } = build();
   const { pageWindow, runtime } = main.parts;
+  // The log page's own script, which the stand-in page lacks: the opener waits for it.
+  const logInits: unknown[] = [];
+  desktop.windows.onCreated((window) => {
+    if (window.options.name === 'log') (window.page as MemoryPage).global.__logInit = (option: unknown) => logInits.push(option);
+  });
   await pageWindow.open('about');
   const about = runtime.windows.get('about')!;
   assert.equal(about.options.title, "关于", 'the translated title');
@@ -23,6 +29,7 @@ test('page windows: about is a singleton, log is replaced, an unknown name fails
   await pageWindow.open('log', { log: '/data/logs/log_20270102.log' });
   assert.equal(firstLog.isDestroyed(), true, 'an open log window is replaced');
   assert.notEqual(runtime.windows.get('log'), firstLog);
+  assert.deepEqual(JSON.parse(JSON.stringify(logInits)), [{ log: '/data/logs/log_20270101.log' }, { log: '/data/logs/log_20270102.log' }]);
 
   await assert.rejects(pageWindow.open('nowhere'), { message: 'PageNotFound:nowhere' });
   about.close();

@@ -56,3 +56,64 @@ test('only the browser\'s new windows are parked; one is found by the title it t
     await server.stop();
   }
 });
+
+test('a window is made to belong to another, and its moves and the states a window manager writes are told', { skip }, async () => {
+  const server = await startXvfb();
+  const shared = sharedX11({ display: server.display, log: () => {} });
+  const windows = createX11Windows({ x11: shared, log: () => {} });
+  const app = (await connectX11({ display: server.display, log: () => {} }))!;
+  try {
+    const browserPid = 4343;
+    await windows.park((pid) => pid === browserPid);
+    const [host, view] = [await makeWindow(app, browserPid), await makeWindow(app, browserPid)];
+    const found = async (window: { title(name: string): Promise<void> }, token: string) => {
+      const finding = windows.find(browserPid, (name) => name === token, 20_000);
+      await window.title(token);
+      return (await finding)!;
+    };
+    const [hostWindow, viewWindow] = [await found(host, 'host'), await found(view, 'view')];
+    const transientFor = async () => {
+      const value = await app.call<{ data: Buffer }>((callback) => app.client.GetProperty(0, view.id, 68, 0, 0, 1, callback));
+      return value.data.length ? value.data.readUInt32LE(0) : null;
+    };
+    await viewWindow.setTransientFor(hostWindow);
+    assert.equal(await transientFor(), host.id);
+    await viewWindow.setTransientFor(null);
+    assert.equal(await transientFor(), null);
+
+    const moves: unknown[] = [];
+    viewWindow.onGeometryChange((bounds) => moves.push(bounds));
+    const states: unknown[] = [];
+    viewWindow.onStatesChange((told) => states.push(told));
+    await viewWindow.show({ frame: false, alwaysOnTop: false, skipTaskbar: true });
+    app.client.ConfigureWindow(view.id, { x: 30, y: 40, width: 120, height: 90 });
+    await app.sync();
+    await until(() => moves.some((bounds) => JSON.stringify(bounds) === JSON.stringify({ x: 30, y: 40, width: 120, height: 90 })), 'the move');
+
+    // What a window manager writes when it maximises the window.
+    const [state, vert, horz] = await Promise.all(['_NET_WM_STATE', '_NET_WM_STATE_MAXIMIZED_VERT', '_NET_WM_STATE_MAXIMIZED_HORZ'].map((name) => app.atom(name)));
+    app.client.ChangeProperty(0, view.id, state, 4, 32, [vert, horz]);
+    await app.sync();
+    await until(() => states.length > 0 && JSON.stringify(states.at(-1)) === JSON.stringify({ maximized: true, fullScreen: false }), 'the maximised state');
+    await viewWindow.hide(false);
+    const told = states.length;
+    app.client.ChangeProperty(0, view.id, state, 4, 32, []);
+    await app.sync();
+    await app.sync();
+    assert.equal(states.length, told, "a withdrawn window's states are nobody's");
+  } finally {
+    windows.stop();
+    await app.close();
+    await shared.close();
+    await server.stop();
+  }
+});
+
+/** Waits until the check holds, looking every 10 ms. */
+async function until(check: () => boolean, what: string): Promise<void> {
+  const end = Date.now() + 10_000;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}

@@ -1,10 +1,11 @@
 // The browser's windows through X11. Each is found by its process (`_NET_WM_PID`) and a title it carries
 // for a moment; from its creation until the app shows it, it is kept from the window manager
 // (override-redirect) wherever the browser put it; shown, it gets its frame or none, stays on top and out
-// of the taskbar as asked; hidden, it is withdrawn; and the focus the user moves is reported. Without a
-// window manager nobody answers the EWMH requests: the state is written on the window and the focus set
-// directly.
-import type { OsWindow, OsWindowLook, OsWindows } from '../../chromium/osWindows.ts';
+// of the taskbar as asked; hidden, it is withdrawn; a view's window belongs to (is transient for) the
+// window that holds it; and what the user does to it (the focus moved, the window moved, resized,
+// maximised) is reported. Without a window manager nobody answers the EWMH requests: the state is written
+// on the window and the focus set directly.
+import type { OsRectangle, OsWindow, OsWindowLook, OsWindows, OsWindowStates } from '../../chromium/osWindows.ts';
 import type { SharedX11, X11Connection, X11Log } from './connection.ts';
 
 // Event masks and constants of the core protocol (X.h).
@@ -18,6 +19,7 @@ const XA_CARDINAL = 6;
 const XA_STRING = 31;
 const XA_WINDOW = 33;
 const XA_WM_NAME = 39;
+const XA_WM_TRANSIENT_FOR = 68;
 const REVERT_TO_POINTER_ROOT = 1;
 const STACK_ABOVE = 0;
 const ICONIC_STATE = 3;
@@ -44,6 +46,7 @@ const ATOM_NAMES = [
   '_NET_WM_STATE_SKIP_PAGER',
   '_NET_WM_STATE_MAXIMIZED_VERT',
   '_NET_WM_STATE_MAXIMIZED_HORZ',
+  '_NET_WM_STATE_FULLSCREEN',
   '_MOTIF_WM_HINTS',
 ] as const;
 
@@ -172,6 +175,10 @@ class Session {
       case 'FocusOut':
         tracked?.claimed?.focusEvent(event);
         return;
+      case 'ConfigureNotify':
+        // The window's own notice, the root's of its child, or the window manager's synthetic one.
+        this.tracked.get(event.wid1)?.claimed?.geometryEvent();
+        return;
     }
   }
 
@@ -212,6 +219,8 @@ class Session {
       } else if (atom === this.atoms._NET_WM_PID && tracked.pid === null) {
         tracked.pid = await this.cardinal(tracked.id, this.atoms._NET_WM_PID);
         await this.decide(tracked);
+      } else if (atom === this.atoms._NET_WM_STATE && tracked.claimed) {
+        await tracked.claimed.statesEvent();
       } else if (atom === this.atoms.WM_STATE && tracked.claimed) {
         const state = await this.property(tracked.id, this.atoms.WM_STATE, this.atoms.WM_STATE, 2);
         const value = words(state.data)[0];
@@ -335,11 +344,18 @@ class Session {
 }
 
 class X11Window implements OsWindow {
-  private readonly focusListeners: Array<(focused: boolean) => void> = [];
+  private readonly focusListeners: Array<(focused: boolean, holder: number) => void> = [];
   private readonly minimizedListeners: Array<(minimized: boolean) => void> = [];
+  private readonly geometryListeners: Array<(bounds: OsRectangle) => void> = [];
+  private readonly statesListeners: Array<(states: OsWindowStates) => void> = [];
   /** Focus events from before this request come from an earlier state of the window: not the user's. */
   private commandSeq = 0;
   private maximized = false;
+  private fullScreen = false;
+  /** Mapped by us and not withdrawn since: a withdrawn window's states are nobody's. */
+  private mapped = false;
+  /** Only the answer to the latest geometry question is told: an earlier one may arrive later. */
+  private geometryAsked = 0;
 
   constructor(
     private readonly session: Session,
@@ -372,6 +388,7 @@ class X11Window implements OsWindow {
       look.skipTaskbar && atoms._NET_WM_STATE_SKIP_PAGER,
       this.maximized && atoms._NET_WM_STATE_MAXIMIZED_VERT,
       this.maximized && atoms._NET_WM_STATE_MAXIMIZED_HORZ,
+      this.fullScreen && atoms._NET_WM_STATE_FULLSCREEN,
     ].filter((atom): atom is number => typeof atom === 'number');
     this.session.issue((callback) => this.client.ChangeProperty(0, id, atoms._NET_WM_STATE, XA_ATOM, 32, states, callback));
     if (!look.frame) this.session.issue((callback) => this.client.ChangeProperty(0, id, atoms._MOTIF_WM_HINTS, atoms._MOTIF_WM_HINTS, 32, NO_DECORATIONS, callback));
@@ -383,6 +400,7 @@ class X11Window implements OsWindow {
     mapSeq = map.seq;
     this.commandSeq = map.seq;
     await map.done;
+    this.mapped = true;
     if (!(await mapped)) this.session.log('X11Windows.mapTimedOut', { window: id });
   }
 
@@ -400,6 +418,7 @@ class X11Window implements OsWindow {
     const id = this.id;
     const before = this.tracked.focusBefore;
     this.tracked.focusBefore = null;
+    this.mapped = false;
     const unmap = this.session.issue((callback) => this.client.UnmapWindow(id, callback));
     this.commandSeq = unmap.seq;
     // ICCCM: the synthetic notice tells a window manager that the window is withdrawn, not iconified.
@@ -455,21 +474,79 @@ class X11Window implements OsWindow {
     if (!(await this.session.windowManager())) return false;
     const { atoms } = this.session;
     this.maximized = on;
-    await this.session.issue((callback) =>
-      this.client.SendClientMessage(
-        this.session.root,
-        this.id,
-        atoms._NET_WM_STATE,
-        32,
-        [on ? 1 : 0, atoms._NET_WM_STATE_MAXIMIZED_VERT, atoms._NET_WM_STATE_MAXIMIZED_HORZ, SOURCE_APPLICATION, 0],
-        undefined,
-        callback,
-      ),
-    ).done;
+    await this.changeStates(on, atoms._NET_WM_STATE_MAXIMIZED_VERT, atoms._NET_WM_STATE_MAXIMIZED_HORZ);
     return true;
   }
 
-  onFocusChange(listener: (focused: boolean) => void): void {
+  async setAlwaysOnTop(on: boolean): Promise<boolean> {
+    if (!(await this.session.windowManager())) return false;
+    await this.changeStates(on, this.session.atoms._NET_WM_STATE_ABOVE, 0);
+    return true;
+  }
+
+  async setFullScreen(on: boolean): Promise<boolean> {
+    if (!(await this.session.windowManager())) return false;
+    this.fullScreen = on;
+    await this.changeStates(on, this.session.atoms._NET_WM_STATE_FULLSCREEN, 0);
+    return true;
+  }
+
+  /** Asks the window manager to add or remove up to two states. */
+  private async changeStates(on: boolean, first: number, second: number): Promise<void> {
+    await this.session.issue((callback) =>
+      this.client.SendClientMessage(this.session.root, this.id, this.session.atoms._NET_WM_STATE, 32, [on ? 1 : 0, first, second, SOURCE_APPLICATION, 0], undefined, callback),
+    ).done;
+  }
+
+  async setTransientFor(parent: OsWindow | null): Promise<void> {
+    const id = this.id;
+    const change = parent
+      ? this.session.issue((callback) => this.client.ChangeProperty(0, id, XA_WM_TRANSIENT_FOR, XA_WINDOW, 32, [parent.id], callback))
+      : this.session.issue((callback) => this.client.DeleteProperty(id, XA_WM_TRANSIENT_FOR, callback));
+    await change.done;
+  }
+
+  onGeometryChange(listener: (bounds: OsRectangle) => void): void {
+    this.geometryListeners.push(listener);
+  }
+
+  onStatesChange(listener: (states: OsWindowStates) => void): void {
+    this.statesListeners.push(listener);
+  }
+
+  /** The window was configured: where it is now is asked of the server, in root coordinates. */
+  geometryEvent(): void {
+    if (this.geometryListeners.length === 0) return;
+    const asked = ++this.geometryAsked;
+    const { connection } = this.session;
+    const id = this.id;
+    void Promise.all([
+      connection.call<{ width: number; height: number }>((callback) => this.client.GetGeometry(id, callback)),
+      connection.call<{ destX: number; destY: number }>((callback) => this.client.TranslateCoordinates(id, this.session.root, 0, 0, callback)),
+    ]).then(
+      ([size, at]) => {
+        if (asked !== this.geometryAsked) return;
+        const bounds = { x: at.destX, y: at.destY, width: size.width, height: size.height };
+        for (const listener of [...this.geometryListeners]) listener(bounds);
+      },
+      () => {}, // gone meanwhile
+    );
+  }
+
+  /** The window manager rewrote the window's states. */
+  async statesEvent(): Promise<void> {
+    if (!this.mapped) return;
+    const { atoms } = this.session;
+    const value = await this.session.property(this.id, atoms._NET_WM_STATE, XA_ATOM);
+    if (!this.mapped) return;
+    const states = new Set(words(value.data));
+    this.maximized = states.has(atoms._NET_WM_STATE_MAXIMIZED_VERT) && states.has(atoms._NET_WM_STATE_MAXIMIZED_HORZ);
+    this.fullScreen = states.has(atoms._NET_WM_STATE_FULLSCREEN);
+    const told = { maximized: this.maximized, fullScreen: this.fullScreen };
+    for (const listener of [...this.statesListeners]) listener(told);
+  }
+
+  onFocusChange(listener: (focused: boolean, holder: number) => void): void {
     this.focusListeners.push(listener);
   }
 
@@ -479,20 +556,20 @@ class X11Window implements OsWindow {
 
   focusEvent(event: { name: string; seq: number; mode: number; detail: number }): void {
     if (event.seq < this.commandSeq || !isRealFocusChange(event)) return;
-    if (event.name === 'FocusIn') return this.focusChanged(true);
+    if (event.name === 'FocusIn') return this.focusChanged(true, this.id);
     void this.session.connection.call<{ focus: number }>((callback) => this.client.GetInputFocus(callback)).then(
       ({ focus }) => {
         // Back already, or taken for a moment by a new window of the browser, which gives it back: no blur.
         const holder = this.session.tracked.get(focus);
         if (focus === this.id || holder?.parked) return;
-        this.focusChanged(false);
+        this.focusChanged(false, focus);
       },
       () => {},
     );
   }
 
-  private focusChanged(focused: boolean): void {
-    for (const listener of [...this.focusListeners]) listener(focused);
+  private focusChanged(focused: boolean, holder: number): void {
+    for (const listener of [...this.focusListeners]) listener(focused, holder);
   }
 
   minimizedChanged(minimized: boolean): void {
@@ -502,6 +579,8 @@ class X11Window implements OsWindow {
   forget(): void {
     this.focusListeners.length = 0;
     this.minimizedListeners.length = 0;
+    this.geometryListeners.length = 0;
+    this.statesListeners.length = 0;
     this.session.untrack(this.tracked);
   }
 }

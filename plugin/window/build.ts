@@ -1,0 +1,97 @@
+// Builds the plugin view manager from the plugin host's kit and registers its channels.
+import type { AppEnv, DevToolsGrid, HandlerRegistry, PathContext, RequestEvent } from '../../core/index.ts';
+import type { Desktop, DesktopWindow, PageContents } from '../../desktop/index.ts';
+import { createPluginLog, type AppLogWriter } from '../log/pluginLog.ts';
+import { createRemoteWeb } from '../remoteWeb/index.ts';
+import type { PluginManifest } from '../manager/types.ts';
+import { registerManagerWindowChannels, senderContents } from './channels.ts';
+import type { BoundsStore } from './detachBoundsStore.ts';
+import { createManagerWindow, type ManagerWindowDeps } from './managerWindow.ts';
+import type { Timers } from './timers.ts';
+import { viewDevTools } from './viewDevTools.ts';
+import type { PluginDebug } from './viewLoad.ts';
+
+/** What the view manager needs of the app beyond the plugin host's own kit. */
+export interface PluginViewsKit {
+  desktop: Pick<Desktop, 'app' | 'windows' | 'screen' | 'session' | 'pages'>;
+  mainWindow: () => DesktopWindow | null;
+  showMainWindow: () => void;
+  hideMainWindow: () => void;
+  /** The dark mode test of the app. */
+  shouldDarkMode: () => Promise<boolean>;
+  calcPositionInCurrentDisplay: ManagerWindowDeps['calcPositionInCurrentDisplay'];
+  /** The named stores. */
+  stores: BoundsStore;
+  devTools: DevToolsGrid;
+  isPackaged: boolean;
+  sendRaw: ManagerWindowDeps['sendRaw'];
+  callPage: ManagerWindowDeps['callPage'];
+  /** The per-app log files the plugins' logs are written to. */
+  appLog: AppLogWriter;
+  toast?: (message: string) => void;
+  translate?: (key: string, values: Record<string, string>) => string;
+  /** The remote web cache (by default one on the desktop's partitions). */
+  remoteWeb?: { create(plugin: PluginManifest): unknown; setRuntime(pluginName: string, settings: unknown): unknown };
+  pluginDebug?: PluginDebug;
+  timers?: Timers;
+}
+
+export interface ManagerWindowHostParts {
+  handlers: HandlerRegistry;
+  paths: PathContext;
+  env: NodeJS.ProcessEnv;
+  platform: NodeJS.Platform;
+  appEnv: AppEnv;
+  log: { error(label: string, data?: unknown): void };
+  onError: (error: unknown) => void;
+  manager: ManagerWindowDeps['manager'];
+  isSystemPlugin: (name: string) => boolean;
+  setPluginConfigItem: (pluginName: string, key: string, value: unknown) => Promise<void>;
+}
+
+export function buildManagerWindow(views: PluginViewsKit, parts: ManagerWindowHostParts) {
+  const pluginLog = createPluginLog({ log: views.appLog, toast: views.toast, translate: views.translate });
+  const remoteWeb = views.remoteWeb ?? createRemoteWeb({ session: views.desktop.session, log: pluginLog });
+  const managerWindow = createManagerWindow({
+    desktop: views.desktop,
+    paths: parts.paths,
+    env: parts.env,
+    platform: { isMac: parts.platform === 'darwin', isWin: parts.platform === 'win32' },
+    appEnv: () => ({ ...parts.appEnv }),
+    mainWindow: views.mainWindow,
+    showMainWindow: views.showMainWindow,
+    hideMainWindow: views.hideMainWindow,
+    manager: parts.manager,
+    isSystemPlugin: parts.isSystemPlugin,
+    remoteWeb,
+    pluginLog,
+    log: parts.log,
+    pluginDebug: views.pluginDebug,
+    shouldDarkMode: views.shouldDarkMode,
+    calcPositionInCurrentDisplay: views.calcPositionInCurrentDisplay,
+    stores: views.stores,
+    devTools: viewDevTools(views.devTools, views.isPackaged),
+    sendRaw: views.sendRaw,
+    callPage: views.callPage,
+    onError: parts.onError,
+    timers: views.timers,
+  });
+  registerManagerWindowChannels(
+    managerWindow,
+    { pages: views.desktop.pages, windows: views.desktop.windows, setPluginConfigItem: parts.setPluginConfigItem },
+    parts.handlers,
+  );
+  views.desktop.app.on('will-quit', () => managerWindow.destroy());
+  /** The plugin whose view (or detached window) sent a request. */
+  const pluginOfSender = (event: RequestEvent) => managerWindow.getViewByWebContents(senderContents(event, views.desktop.pages))?._plugin ?? null;
+  return { managerWindow, pluginLog, remoteWeb, pluginOfSender };
+}
+
+/** Where broadcasts and the page relay reach plugin pages; none before the view manager exists. */
+export function pluginViewTargets(manager: () => { listBrowserViews(): Array<{ page: PageContents; _window: DesktopWindow | null }>; listDetachWindows(): Array<{ page: PageContents }> } | null | undefined, mainWindow: () => DesktopWindow | null) {
+  return {
+    mainViews: () => manager()?.listBrowserViews().filter((view) => view._window !== null && view._window === mainWindow()).map((view) => view.page) ?? [],
+    views: () => manager()?.listBrowserViews().map((view) => view.page) ?? [],
+    detachWindows: () => manager()?.listDetachWindows().map((entry) => entry.page) ?? [],
+  };
+}
