@@ -3,23 +3,11 @@
 // its host page's callbacks.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { createLogLib } from '../core/index.ts';
-import { createChromiumDesktop, PAGE_HALF_NAMES } from '../desktop/chromium/index.ts';
-import { chromiumPath, SKIP_NO_CHROMIUM } from '../desktop/chromium/testing.ts';
-import { createMainProcess } from '../shell/main/createMainProcess.ts';
-import { startApp } from '../shell/startup.ts';
-import { forceQuit } from '../shell/app/quit.ts';
-import { root } from './trevalon.ts';
-
-function ensurePages(): void {
-  if (!existsSync(join(root, 'dist', 'bridge', 'appBridge.js'))) {
-    execFileSync(process.execPath, [join(root, 'scripts', 'build-pages.mjs')], { cwd: root, stdio: 'inherit' });
-  }
-}
+import { PAGE_HALF_NAMES } from '../desktop/chromium/index.ts';
+import { SKIP_NO_CHROMIUM } from '../desktop/chromium/testing.ts';
+import { withChromiumMain, type ChromiumMain } from './chromiumMain.ts';
 
 async function until<T>(probe: () => Promise<T | undefined> | T | undefined, what: string, ms = 20_000): Promise<T> {
   const end = Date.now() + ms;
@@ -31,48 +19,20 @@ async function until<T>(probe: () => Promise<T | undefined> | T | undefined, wha
   }
 }
 
-interface RunningApp {
-  desktop: ReturnType<typeof createChromiumDesktop>;
-  parts: ReturnType<typeof createMainProcess>['parts'];
-  main: NonNullable<ReturnType<typeof createMainProcess>['parts']['runtime']['mainWindow']>;
-  dataRoot: string;
-  home: string;
+interface RunningApp extends Omit<ChromiumMain, 'errors'> {
+  main: NonNullable<ChromiumMain['parts']['runtime']['mainWindow']>;
   /** Runs a script in the main window's page. */
   run(code: string): Promise<unknown>;
 }
 
 /** The main process on the Chromium desktop in a home of its own, until the main window has `$kapi`. */
-async function withApp(use: (app: RunningApp) => Promise<void>): Promise<void> {
-  ensurePages();
-  const home = mkdtempSync(join(tmpdir(), 'trevalon-kapi-'));
-  const dataRoot = join(home, 'data');
-  const base = { ...process.env };
-  for (const name of ['DISPLAY', 'TREVALON_DESKTOP', 'TREVALON_CHROMIUM', 'TREVALON_DEV_SERVER_URL', 'NODE_TEST_CONTEXT']) delete base[name];
-  const env = { ...base, HOME: home, TREVALON_PRODUCTION: '1', TREVALON_DATA_ROOT: dataRoot };
-  const scriptPath = join(root, 'shell', 'main', 'index.ts');
-  const argv = [process.execPath, scriptPath];
-  const desktop = createChromiumDesktop({ executablePath: chromiumPath as string, env, home, argv, cwd: root, onError: () => {} });
-  const { context, parts } = createMainProcess({
-    desktop,
-    scriptPath,
-    env,
-    home,
-    cwd: root,
-    argv,
-    log: createLogLib({ root: () => join(dataRoot, 'logs'), console: { log: () => {}, error: () => {} } }),
-    process: { on: () => undefined },
-    exit: () => {},
-  });
-  try {
-    await (await startApp(context))?.started;
+function withApp(use: (app: RunningApp) => Promise<void>): Promise<void> {
+  return withChromiumMain({ prefix: 'trevalon-kapi-', logsOnDisk: true }, async ({ desktop, parts, home, dataRoot }) => {
     const main = await until(() => parts.runtime.mainWindow ?? undefined, 'the main window');
     const run = (code: string) => main.page.executeJavaScript!(code);
     await until(() => run('typeof globalThis.$kapi === "object" && globalThis.$kapi !== null'), '$kapi in the page');
     await use({ desktop, parts, main, dataRoot, home, run });
-  } finally {
-    forceQuit(desktop.app);
-    await new Promise((r) => setTimeout(r, 500));
-  }
+  });
 }
 
 test('an app page uses $kapi for files, processes, logs and streams; a remote page gets none of it', { skip: SKIP_NO_CHROMIUM, timeout: 90_000 }, () =>

@@ -4,23 +4,20 @@
 // Headed under an X display with a window manager (screenshots kept in e2e/output), and headless.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createLogLib, WindowSizes } from '../core/index.ts';
-import { createChromiumDesktop, type ChromiumDesktopOptions, type ChromiumWindow } from '../desktop/chromium/index.ts';
+import { WindowSizes } from '../core/index.ts';
+import type { ChromiumWindow } from '../desktop/chromium/index.ts';
 import { decodePng, encodePng, type Rgba } from '../desktop/chromium/png.ts';
-import { chromiumPath, SKIP_NO_CHROMIUM } from '../desktop/chromium/testing.ts';
+import { SKIP_NO_CHROMIUM } from '../desktop/chromium/testing.ts';
 import { hasXvfb, startXvfb } from '../desktop/chromium/xvfb.ts';
 import type { Rectangle } from '../desktop/index.ts';
-import { createLinuxServices } from '../desktop/linux/index.ts';
 import { startOpenbox } from '../desktop/linux/testing/openbox.ts';
 import { missingTools } from '../desktop/linux/testing/xvfb.ts';
 import { VIEWER_PLUGIN } from '../fixtures/plugins/packages.ts';
 import { executePluginHooks, type ManagerWindow } from '../plugin/index.ts';
-import { createMainProcess } from '../shell/main/createMainProcess.ts';
-import { startApp } from '../shell/startup.ts';
+import { withChromiumMain, type ChromiumMain } from './chromiumMain.ts';
 import { root } from './trevalon.ts';
 import { onScreen, until, visibleWindows, type XWindow } from './xwindows.ts';
 import { readXwdRegion } from './xwd.ts';
@@ -49,12 +46,6 @@ const near = (wanted: Colour) => (colour: Colour) => colour.every((c, i) => Math
 const white = near([255, 255, 255]);
 const blue = near(BLUE);
 
-function ensurePages(): void {
-  if (!existsSync(join(root, 'dist', 'page', 'detachWindow.html'))) {
-    execFileSync(process.execPath, [join(root, 'scripts', 'build-pages.mjs'), '--force'], { cwd: root, stdio: 'inherit' });
-  }
-}
-
 const output = join(root, 'e2e', 'output');
 
 function keep(image: Rgba, file: string): void {
@@ -71,76 +62,20 @@ interface Screen {
 
 /** Starts the app on the Chromium desktop (headed on the screen, else headless) and runs the look at its plugin views. */
 async function withApp(screen: Screen | null, look: (app: App) => Promise<void>): Promise<void> {
-  ensurePages();
-  const home = mkdtempSync(join(tmpdir(), 'trevalon-views-e2e-'));
-  const base = { ...process.env };
-  for (const name of ['TREVALON_DESKTOP', 'TREVALON_CHROMIUM', 'TREVALON_DEV_SERVER_URL', 'NODE_TEST_CONTEXT', 'DISPLAY']) delete base[name];
-  const env: NodeJS.ProcessEnv = { ...base, HOME: home, TREVALON_PRODUCTION: '1', TREVALON_DATA_ROOT: join(home, 'data') };
-  if (screen) env.DISPLAY = screen.display;
-  const scriptPath = join(root, 'shell', 'main', 'index.ts');
-  const argv = [process.execPath, scriptPath];
-  const linux = screen ? createLinuxServices({ env, appName: 'Trevalon' }) : null;
-  const errors: Array<[string, unknown]> = [];
-  const options: ChromiumDesktopOptions = {
-    executablePath: chromiumPath as string,
-    env,
-    home,
-    argv,
-    cwd: root,
-    onError: (label, error) => void errors.push([label, error]),
-  };
-  if (linux) options.services = { clipboard: linux.clipboard, dialog: linux.dialog, shell: linux.shell, screen: linux.screen, automation: linux.automation, osWindows: linux.osWindows };
-  const desktop = createChromiumDesktop(options);
-  const lines: string[] = [];
-  const { context, parts } = createMainProcess({
-    desktop,
-    scriptPath,
-    env,
-    home,
-    cwd: root,
-    argv,
-    log: createLogLib({ root: () => null, console: { log: (text: string) => lines.push(text), error: (text: string) => lines.push(text) } }),
-    process: { on: () => undefined },
-    exit: (code) => lines.push(`exit ${code}`),
-  });
-  desktop.app.on('quit', () => {
-    parts.files.destroy();
-    linux?.destroy();
-  });
-  let passed = false;
-  try {
-    const started = await startApp(context);
-    assert.ok(started, 'the app holds the single-instance lock');
-    await started.started;
+  await withChromiumMain({ prefix: 'trevalon-views-e2e-', display: screen?.display }, async ({ parts, desktop, errors }) => {
     const main = await until(() => parts.runtime.mainWindow ?? undefined, 'the main window');
     await (main as ChromiumWindow).settled();
     await parts.managerPlugin.installFromFileOrDir(VIEWER_PLUGIN);
     const plugin = await parts.managerPlugin.get('viewer');
     assert.ok(plugin, 'the viewer plugin is installed');
     await look({ parts, desktop, main: main as ChromiumWindow, managerWindow: parts.managerWindow as ManagerWindow, plugin, errors });
-    passed = true;
-  } finally {
-    let timer: NodeJS.Timeout | undefined;
-    await Promise.race([
-      Promise.all(desktop.windows.all().map((w) => (w as ChromiumWindow).settled())),
-      new Promise((resolve) => (timer = setTimeout(resolve, 5000))),
-    ]);
-    clearTimeout(timer);
-    desktop.app.forceQuit = true;
-    desktop.app.quit();
-    await desktop.app.whenExited();
-    if (!passed) console.log(lines.join('\n'));
-    rmSync(home, { recursive: true, force: true });
-  }
+  });
 }
 
-interface App {
-  parts: ReturnType<typeof createMainProcess>['parts'];
-  desktop: ReturnType<typeof createChromiumDesktop>;
+interface App extends Omit<ChromiumMain, 'home' | 'dataRoot'> {
   main: ChromiumWindow;
   managerWindow: ManagerWindow;
-  plugin: NonNullable<Awaited<ReturnType<ReturnType<typeof createMainProcess>['parts']['managerPlugin']['get']>>>;
-  errors: Array<[string, unknown]>;
+  plugin: NonNullable<Awaited<ReturnType<ChromiumMain['parts']['managerPlugin']['get']>>>;
 }
 
 /** Opens the viewer under the search bar; answers its plugin view once its page has answered the ready hook. */

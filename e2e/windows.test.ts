@@ -3,22 +3,18 @@
 // from the X server where the app put them, without the browser's strip, and kept as screenshots.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createLogLib } from '../core/index.ts';
-import { createChromiumDesktop, type ChromiumWindow } from '../desktop/chromium/index.ts';
+import type { ChromiumWindow } from '../desktop/chromium/index.ts';
 import { encodePng, type Rgba } from '../desktop/chromium/png.ts';
-import { chromiumPath, SKIP_NO_CHROMIUM } from '../desktop/chromium/testing.ts';
+import { SKIP_NO_CHROMIUM } from '../desktop/chromium/testing.ts';
 import { hasXvfb, startXvfb } from '../desktop/chromium/xvfb.ts';
 import type { DesktopWindow, Rectangle } from '../desktop/index.ts';
-import { createLinuxServices } from '../desktop/linux/index.ts';
 import { connectX11 } from '../desktop/linux/x11/connection.ts';
 import { startOpenbox } from '../desktop/linux/testing/openbox.ts';
 import { missingTools } from '../desktop/linux/testing/xvfb.ts';
-import { createMainProcess } from '../shell/main/createMainProcess.ts';
-import { startApp } from '../shell/startup.ts';
+import { withChromiumMain, type ChromiumMain } from './chromiumMain.ts';
 import { root } from './trevalon.ts';
 import { onScreen, until, visibleWindows, type XWindow } from './xwindows.ts';
 import { readXwdRegion } from './xwd.ts';
@@ -28,13 +24,6 @@ const SCREEN = { width: 1280, height: 800 };
 const SLACK = 4;
 
 const skip = SKIP_NO_CHROMIUM || (hasXvfb() ? false : 'Xvfb is not installed (apt-get install xvfb)') || missingTools('openbox', 'xdotool');
-
-/** The built pages, which the windows load. */
-function ensurePages(): void {
-  if (!existsSync(join(root, 'dist', 'index.html'))) {
-    execFileSync(process.execPath, [join(root, 'scripts', 'build-pages.mjs')], { cwd: root, stdio: 'inherit' });
-  }
-}
 
 type Colour = [number, number, number];
 
@@ -55,7 +44,6 @@ const dark = (colour: Colour) => colour.every((c) => c < 70);
 const light = (colour: Colour) => colour.every((c) => c > 200);
 
 test('the main window, the fast panel, a page window and a toast appear on the X screen where the app places them, without a strip', { skip, timeout: 90_000 }, async () => {
-  ensurePages();
   const frames = mkdtempSync(join(tmpdir(), 'trevalon-fb-'));
   const screen = await startXvfb({ ...SCREEN, frameBufferDir: frames });
   const manager = await startOpenbox(screen.display).catch(async (error) => {
@@ -63,51 +51,15 @@ test('the main window, the fast panel, a page window and a toast appear on the X
     throw error;
   });
   try {
-    await showAndCheck(screen.display, frames);
+    await withChromiumMain({ prefix: 'trevalon-windows-', display: screen.display }, (app) => checkWindows(screen.display, frames, app));
   } finally {
     await manager.stop();
     await screen.stop();
   }
 });
 
-/** Starts the app on the display, checks its three windows, and quits it. */
-async function showAndCheck(display: string, frames: string): Promise<void> {
-  const home = mkdtempSync(join(tmpdir(), 'trevalon-windows-'));
-  const base = { ...process.env };
-  for (const name of ['TREVALON_DESKTOP', 'TREVALON_CHROMIUM', 'TREVALON_DEV_SERVER_URL', 'NODE_TEST_CONTEXT']) delete base[name];
-  // A production run: a development run also opens developer-tools host windows over the screen.
-  const env = { ...base, HOME: home, DISPLAY: display, TREVALON_PRODUCTION: '1', TREVALON_DATA_ROOT: join(home, 'data') };
-  const scriptPath = join(root, 'shell', 'main', 'index.ts');
-  const argv = [process.execPath, scriptPath];
-  // As the start script has it under a display: the X tools serve the desktop.
-  const linux = createLinuxServices({ env, appName: 'Trevalon' });
-  const errors: Array<[string, unknown]> = [];
-  const desktop = createChromiumDesktop({
-    executablePath: chromiumPath as string,
-    env,
-    home,
-    argv,
-    cwd: root,
-    services: { clipboard: linux.clipboard, dialog: linux.dialog, shell: linux.shell, screen: linux.screen, automation: linux.automation, osWindows: linux.osWindows },
-    onError: (label, error) => void errors.push([label, error]),
-  });
-  const lines: string[] = [];
-  const { context, parts } = createMainProcess({
-    desktop,
-    scriptPath,
-    env,
-    home,
-    cwd: root,
-    argv,
-    log: createLogLib({ root: () => null, console: { log: (text: string) => lines.push(text), error: (text: string) => lines.push(text) } }),
-    // Nothing of the app may end or catch for this process: a stray rejection fails the test.
-    process: { on: () => undefined },
-    exit: (code) => lines.push(`exit ${code}`),
-  });
-  desktop.app.on('quit', () => {
-    parts.files.destroy();
-    linux.destroy();
-  });
+/** Checks the app's windows on the display, read back from the X server and its frame buffer. */
+async function checkWindows(display: string, frames: string, { desktop, parts, errors }: ChromiumMain): Promise<void> {
   const output = join(root, 'e2e', 'output');
   mkdirSync(output, { recursive: true });
 
@@ -150,92 +102,73 @@ async function showAndCheck(display: string, frames: string): Promise<void> {
   };
 
   const sizeOf = ({ width, height }: Rectangle) => ({ width, height });
-  let passed = false;
+  const area = desktop.screen.primary().workArea;
+  assert.deepEqual(area, { x: 0, y: 0, ...SCREEN }, 'openbox keeps no panel: the work area is the whole screen');
+
+  // 1. The search window: centred across, an eighth of the work area's height from its top.
+  const main = await until(() => parts.runtime.mainWindow ?? undefined, 'the main window record');
+  const mainOs = await appeared(main, [], 'the main window');
+  const mainRect = { x: area.x + area.width / 2 - 400, y: area.y + area.height / 8, width: 800, height: 60 };
+  const mainStrip = await checkPlaced(mainOs, main, mainRect, 'main window');
+  const mainShot = await screenshot(mainOs, 'main-window-placed.png');
+  const mainPage = { x: 0, y: mainStrip, width: 800, height: 60 };
+  assert.ok(share(mainShot, mainPage, (c) => near(c, [255, 255, 255])) > 0.9, 'the search bar is white');
+  assert.ok(share(mainShot, mainPage, (c) => !light(c)) > 0, 'the search bar shows its placeholder');
+
+  // 2. The fast panel: centred.
+  const panel = await until(() => parts.runtime.fastPanelWindow ?? undefined, 'the fast panel record');
+  await (panel as ChromiumWindow).settled();
+  const beforePanel = shown();
+  panel.show();
+  const panelOs = await appeared(panel, beforePanel, 'the fast panel');
+  const panelRect = { x: area.x + (area.width - 260) / 2, y: area.y + (area.height - 500) / 2, width: 260, height: 500 };
+  const panelStrip = await checkPlaced(panelOs, panel, panelRect, 'fast panel');
+  const panelShot = await screenshot(panelOs, 'fast-panel.png');
+  // Xvfb draws its pointer, in the middle of the screen, into the panel: nearly all of it is the page.
+  assert.ok(share(panelShot, { x: 0, y: panelStrip, width: 260, height: 500 }, (c) => near(c, [0xf1, 0xf5, 0xf9])) > 0.99, 'the panel shows its page');
+  // The user clicks another application: the panel loses the focus and hides itself.
+  await until(() => (panel.isFocused() ? true : undefined), 'the panel to have the focus');
+  const other = (await connectX11({ display, log: () => {} }))!;
   try {
-    const started = await startApp(context);
-    assert.ok(started, 'the app holds the single-instance lock');
-    await started.started;
-    const area = desktop.screen.primary().workArea;
-    assert.deepEqual(area, { x: 0, y: 0, ...SCREEN }, 'openbox keeps no panel: the work area is the whole screen');
-
-    // 1. The search window: centred across, an eighth of the work area's height from its top.
-    const main = await until(() => parts.runtime.mainWindow ?? undefined, 'the main window record');
-    const mainOs = await appeared(main, [], 'the main window');
-    const mainRect = { x: area.x + area.width / 2 - 400, y: area.y + area.height / 8, width: 800, height: 60 };
-    const mainStrip = await checkPlaced(mainOs, main, mainRect, 'main window');
-    const mainShot = await screenshot(mainOs, 'main-window-placed.png');
-    const mainPage = { x: 0, y: mainStrip, width: 800, height: 60 };
-    assert.ok(share(mainShot, mainPage, (c) => near(c, [255, 255, 255])) > 0.9, 'the search bar is white');
-    assert.ok(share(mainShot, mainPage, (c) => !light(c)) > 0, 'the search bar shows its placeholder');
-
-    // 2. The fast panel: centred.
-    const panel = await until(() => parts.runtime.fastPanelWindow ?? undefined, 'the fast panel record');
-    await (panel as ChromiumWindow).settled();
-    const beforePanel = shown();
-    panel.show();
-    const panelOs = await appeared(panel, beforePanel, 'the fast panel');
-    const panelRect = { x: area.x + (area.width - 260) / 2, y: area.y + (area.height - 500) / 2, width: 260, height: 500 };
-    const panelStrip = await checkPlaced(panelOs, panel, panelRect, 'fast panel');
-    const panelShot = await screenshot(panelOs, 'fast-panel.png');
-    // Xvfb draws its pointer, in the middle of the screen, into the panel: nearly all of it is the page.
-    assert.ok(share(panelShot, { x: 0, y: panelStrip, width: 260, height: 500 }, (c) => near(c, [0xf1, 0xf5, 0xf9])) > 0.99, 'the panel shows its page');
-    // The user clicks another application: the panel loses the focus and hides itself.
-    await until(() => (panel.isFocused() ? true : undefined), 'the panel to have the focus');
-    const other = (await connectX11({ display, log: () => {} }))!;
-    try {
-      const id = other.client.AllocID();
-      other.client.CreateWindow(id, other.root, 0, 700, 200, 80, 0, 0, 1, 0, {});
-      other.client.MapWindow(id);
-      await other.sync();
-      await until(async () => {
-        other.client.SetInputFocus(id, 1);
-        await other.sync().catch(() => {});
-        return panel.isVisible() ? undefined : true;
-      }, 'the panel to hide on the click elsewhere', 10_000);
-    } finally {
-      await other.close();
-    }
-
-    // 3. A page window: the about page, centred.
-    const beforePage = shown();
-    await parts.appMain.windowOpen('about');
-    const about = await until(() => parts.runtime.windows.get('about') ?? undefined, 'the about window record');
-    const aboutOs = await appeared(about, beforePage, 'the about window');
-    const aboutSize = about.getBounds();
-    await checkPlaced(aboutOs, about, { x: area.x + (area.width - aboutSize.width) / 2, y: area.y + (area.height - aboutSize.height) / 2, ...sizeOf(aboutSize) }, 'about window');
-    const aboutShot = await screenshot(aboutOs, 'page-window.png');
-    assert.ok(share(aboutShot, { x: 0, y: 0, width: aboutSize.width, height: aboutSize.height }, (c) => near(c, [0xf1, 0xf5, 0xf9])) > 0.8, 'the about page shows');
-
-    // 4. A toast: centred across, its top a quarter of the work area's height down.
-    const ours = new Set(desktop.windows.all());
-    const beforeToast = shown();
-    await parts.appMain.toast('保存成功 Saved', { status: 'success' });
-    const toast = desktop.windows.all().find((w) => !ours.has(w));
-    assert.ok(toast, 'the toast has a window');
-    // It is sized to its text and shown once its page has loaded.
-    await until(() => (toast.isVisible() ? true : undefined), 'the toast to show', 10_000);
-    const toastOs = await appeared(toast, beforeToast, 'the toast');
-    const { width, height } = toast.getBounds();
-    const toastRect = { x: area.x + Math.floor((area.width - width) / 2), y: area.y + area.height / 4, width, height };
-    const toastStrip = await checkPlaced(toastOs, toast, toastRect, 'toast');
-    const toastShot = await screenshot(toastOs, 'toast.png');
-    // The box fills the window but for the 20 pixels added to its measured size.
-    const box = { x: 0, y: toastStrip, width: width - 20, height: height - 20 };
-    assert.ok(share(toastShot, box, dark) > 0.5, 'the toast shows a dark box');
-    assert.ok(share(toastShot, box, light) > 0.02, 'with white text in it');
-    assert.deepEqual(errors, []);
-    passed = true;
+    const id = other.client.AllocID();
+    other.client.CreateWindow(id, other.root, 0, 700, 200, 80, 0, 0, 1, 0, {});
+    other.client.MapWindow(id);
+    await other.sync();
+    await until(async () => {
+      other.client.SetInputFocus(id, 1);
+      await other.sync().catch(() => {});
+      return panel.isVisible() ? undefined : true;
+    }, 'the panel to hide on the click elsewhere', 10_000);
   } finally {
-    // Quitting while a page still loads would leave its load rejected with nobody to hear it.
-    let timer: NodeJS.Timeout | undefined;
-    await Promise.race([
-      Promise.all(desktop.windows.all().map((w) => (w as ChromiumWindow).settled())),
-      new Promise((resolve) => (timer = setTimeout(resolve, 5000))),
-    ]);
-    clearTimeout(timer);
-    desktop.app.forceQuit = true;
-    desktop.app.quit();
-    await desktop.app.whenExited();
-    if (!passed) console.log(lines.join('\n'));
+    await other.close();
   }
+
+  // 3. A page window: the about page, centred.
+  const beforePage = shown();
+  await parts.appMain.windowOpen('about');
+  const about = await until(() => parts.runtime.windows.get('about') ?? undefined, 'the about window record');
+  const aboutOs = await appeared(about, beforePage, 'the about window');
+  const aboutSize = about.getBounds();
+  await checkPlaced(aboutOs, about, { x: area.x + (area.width - aboutSize.width) / 2, y: area.y + (area.height - aboutSize.height) / 2, ...sizeOf(aboutSize) }, 'about window');
+  const aboutShot = await screenshot(aboutOs, 'page-window.png');
+  assert.ok(share(aboutShot, { x: 0, y: 0, width: aboutSize.width, height: aboutSize.height }, (c) => near(c, [0xf1, 0xf5, 0xf9])) > 0.8, 'the about page shows');
+
+  // 4. A toast: centred across, its top a quarter of the work area's height down.
+  const ours = new Set(desktop.windows.all());
+  const beforeToast = shown();
+  await parts.appMain.toast('保存成功 Saved', { status: 'success' });
+  const toast = desktop.windows.all().find((w) => !ours.has(w));
+  assert.ok(toast, 'the toast has a window');
+  // It is sized to its text and shown once its page has loaded.
+  await until(() => (toast.isVisible() ? true : undefined), 'the toast to show', 10_000);
+  const toastOs = await appeared(toast, beforeToast, 'the toast');
+  const { width, height } = toast.getBounds();
+  const toastRect = { x: area.x + Math.floor((area.width - width) / 2), y: area.y + area.height / 4, width, height };
+  const toastStrip = await checkPlaced(toastOs, toast, toastRect, 'toast');
+  const toastShot = await screenshot(toastOs, 'toast.png');
+  // The box fills the window but for the 20 pixels added to its measured size.
+  const box = { x: 0, y: toastStrip, width: width - 20, height: height - 20 };
+  assert.ok(share(toastShot, box, dark) > 0.5, 'the toast shows a dark box');
+  assert.ok(share(toastShot, box, light) > 0.02, 'with white text in it');
+  assert.deepEqual(errors, []);
 }

@@ -2,27 +2,25 @@
 // is an X window of its own at its window's content origin plus its bounds, transient for the window and
 // stacked right above it, following it when it moves, hides and shows; the focus moving into it is no
 // blur of the window. Run on bare Xvfb and under openbox.
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { startOpenbox, type WindowManager } from '../linux/testing/openbox.ts';
-import { missingTools, startXvfb, type TestDisplay } from '../linux/testing/xvfb.ts';
-import { connectX11, sharedX11, type X11Connection } from '../linux/x11/connection.ts';
-import { createX11Windows } from '../linux/x11/windows.ts';
+import { missingTools } from '../linux/testing/xvfb.ts';
+import type { X11Connection } from '../linux/x11/connection.ts';
 import type { WindowOptions } from '../types.ts';
 import { encodePng, type Rgba } from './png.ts';
-import { SKIP_NO_CHROMIUM, testDesktop } from './testing.ts';
-import { pageFile, until as untilWithin } from './transportContract.ts';
+import { SKIP_NO_CHROMIUM } from './testing.ts';
+import { pageFile } from './transportContract.ts';
 import type { ChromiumView } from './view.ts';
 import type { ChromiumWindow } from './window.ts';
+import { openLoaded, suiteDisplay, until, withX11Desktop, type TestDesktop } from './x11Testing.ts';
 
 const run = promisify(execFile);
 const skipFor = (withManager: boolean) => SKIP_NO_CHROMIUM || (withManager ? missingTools('Xvfb', 'openbox', 'xdotool') : missingTools('Xvfb', 'xdotool'));
-const until = (check: () => boolean | Promise<boolean>, what: string) => untilWithin(check, what, 20_000);
 
 /** What the test reads of windows from the X server. */
 function observer(x: X11Connection) {
@@ -71,45 +69,21 @@ window.keys = []; for (const type of ['keydown', 'keyup']) addEventListener(type
 
 for (const withManager of [false, true]) {
   describe(withManager ? 'views under openbox' : 'views on bare Xvfb', { skip: skipFor(withManager) }, () => {
-    let screen: TestDisplay;
-    let manager: WindowManager | null = null;
-    let x: X11Connection;
-    before(async () => {
-      screen = await startXvfb();
-      if (withManager) manager = await startOpenbox(screen.display);
-      x = (await connectX11({ display: screen.display, log: () => {} }))!;
-    });
-    after(async () => {
-      await x?.close();
-      await manager?.stop();
-      await screen?.stop();
-    });
+    const suite = suiteDisplay(withManager);
 
     interface Tools {
-      desktop: ReturnType<typeof testDesktop>['desktop'];
+      desktop: TestDesktop;
       /** A shown window with its page loaded, and its X window. */
       open(options?: Partial<WindowOptions>): Promise<{ window: ChromiumWindow; id: number }>;
       /** A view loaded with the page, added to the window at the bounds, and its X window. */
       embed(window: ChromiumWindow, bounds: { x: number; y: number; width: number; height: number }, body?: string): Promise<{ view: ChromiumView; id: number }>;
     }
 
-    async function withDesktop(run: (tools: Tools) => Promise<void>) {
-      const log: string[] = [];
-      const shared = sharedX11({ display: screen.display, log: (label) => void log.push(label) });
-      const osWindows = createX11Windows({ x11: shared, log: (label) => void log.push(label) });
-      const { desktop, dispose, errors } = testDesktop({ env: { ...screen.env }, services: { osWindows } });
-      try {
-        await desktop.app.whenReady();
-        await run({
+    function withDesktop(run: (tools: Tools) => Promise<void>) {
+      return withX11Desktop(suite.screen, (desktop) =>
+        run({
           desktop,
-          open: async (options = {}) => {
-            const window = desktop.windows.create({ width: 400, height: 300, x: 100, y: 120, frame: false, ...options }) as ChromiumWindow;
-            await window.loadFile(pageFile('<style>body{margin:0;background:#333}</style><p>bar</p>'));
-            await window.settled();
-            const native = (await window.whenOpened()).native;
-            assert.ok(native, 'the X window of the browser window is found');
-            return { window, id: native.id };
-          },
+          open: (options = {}) => openLoaded(desktop, { width: 400, height: 300, x: 100, y: 120, frame: false, ...options }, '<style>body{margin:0;background:#333}</style><p>bar</p>'),
           embed: async (window, bounds, body = VIEW_PAGE) => {
             const view = desktop.windows.createView({ pageKind: 'plugin', origin: 'http://demo.plugin.trevalon.localhost' }) as ChromiumView;
             await view.loadFile(pageFile(body));
@@ -121,19 +95,13 @@ for (const withManager of [false, true]) {
             assert.ok(id, "the view's X window is found");
             return { view, id };
           },
-        });
-        assert.deepEqual(errors, []);
-        assert.deepEqual(log, []);
-      } finally {
-        await dispose();
-        osWindows.stop();
-        await shared.close();
-      }
+        }),
+      );
     }
 
     test("a view is an X window at its window's content origin plus its bounds, transient for it, above it", () =>
       withDesktop(async ({ open, embed }) => {
-        const look = observer(x);
+        const look = observer(suite.x);
         const { window, id: host } = await open();
         const { view, id } = await embed(window, { x: 0, y: 60, width: 400, height: 240 });
         assert.notEqual(id, host);
@@ -174,7 +142,7 @@ for (const withManager of [false, true]) {
 
     test('a view moves to another window and belongs to that one; a closed window lets its views go', () =>
       withDesktop(async ({ open, embed }) => {
-        const look = observer(x);
+        const look = observer(suite.x);
         const { window: first } = await open();
         const { window: second, id: secondId } = await open({ x: 600, y: 100 });
         const { view, id } = await embed(first, { x: 0, y: 40, width: 400, height: 200 });
@@ -193,7 +161,7 @@ for (const withManager of [false, true]) {
 
     test('the focus moving between a window and its view is no blur; a view keeps rendering while hidden', () =>
       withDesktop(async ({ open, embed }) => {
-        const look = observer(x);
+        const look = observer(suite.x);
         const { window, id: host } = await open();
         const { view, id } = await embed(window, { x: 0, y: 60, width: 400, height: 240 });
         await until(async () => (await look.focus()) === host, 'the window to have the focus');
@@ -203,28 +171,28 @@ for (const withManager of [false, true]) {
         view.focus();
         await view.settled();
         await until(async () => (await look.focus()) === id, 'the view to have the focus');
-        await run('xdotool', ['key', 'a'], { env: screen.env });
+        await run('xdotool', ['key', 'a'], { env: suite.screen.env });
         await until(async () => ((await view.page.executeJavaScript!('keys')) as string[]).includes('keyup:a'), 'the key in the view');
         window.focus();
         await window.settled();
         await until(async () => (await look.focus()) === host, 'the focus back on the window');
-        await x.sync();
+        await suite.x.sync();
         assert.deepEqual(events, [], 'the window kept the focus throughout');
         assert.equal(window.isFocused(), true);
         assert.ok((await look.stackIndex(id)) > (await look.stackIndex(host)), 'a focused window keeps its view above it');
 
         // Another application's window comes over both; the window raised again brings its view along.
-        const other = x.client.AllocID();
-        x.client.CreateWindow(other, x.root, 0, 0, 900, 700, 0, 0, 1, 0, {});
-        x.client.MapWindow(other);
-        await x.sync();
+        const other = suite.x.client.AllocID();
+        suite.x.client.CreateWindow(other, suite.x.root, 0, 0, 900, 700, 0, 0, 1, 0, {});
+        suite.x.client.MapWindow(other);
+        await suite.x.sync();
         await until(async () => (await look.mapped(other)) && (await look.stackIndex(other)) > (await look.stackIndex(id)), 'the other window on top');
         window.moveTop();
         await window.settled();
         await until(async () => (await look.stackIndex(host)) > (await look.stackIndex(other)), 'the window raised');
         assert.ok((await look.stackIndex(id)) > (await look.stackIndex(host)), 'its view right above it');
-        x.client.DestroyWindow(other);
-        await x.sync();
+        suite.x.client.DestroyWindow(other);
+        await suite.x.sync();
 
         window.hide();
         await window.settled();
@@ -253,7 +221,7 @@ for (const withManager of [false, true]) {
 
     test("keys reach 'before-input-event' before the page, which never sees a cancelled one; the page cannot make them up", () =>
       withDesktop(async ({ open, embed }) => {
-        const look = observer(x);
+        const look = observer(suite.x);
         const { window, id: host } = await open();
         const { view, id } = await embed(window, { x: 0, y: 60, width: 400, height: 240 });
         const seen: string[] = [];
@@ -269,7 +237,7 @@ for (const withManager of [false, true]) {
         await view.page.executeJavaScript!(`dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })); 0`);
         view.focus();
         await until(async () => (await look.focus()) === id, 'the view to have the focus');
-        await run('xdotool', ['key', 'x', 'ctrl+b'], { env: screen.env });
+        await run('xdotool', ['key', 'x', 'ctrl+b'], { env: suite.screen.env });
         await until(() => seen.includes('keyUp:b'), 'the keys');
         const keys = (await view.page.executeJavaScript!('keys')) as string[];
         assert.deepEqual(seen.filter((key) => !key.includes(':Control')), ['keyDown:x', 'keyUp:x', 'keyDown:b+ctrl', 'keyUp:b']);
@@ -288,7 +256,7 @@ for (const withManager of [false, true]) {
 
         window.focus();
         await until(async () => (await look.focus()) === host, 'the window to have the focus');
-        await run('xdotool', ['key', 'q'], { env: screen.env });
+        await run('xdotool', ['key', 'q'], { env: suite.screen.env });
         await until(() => windowSeen.includes('keyUp:q'), "the window's own keys");
         assert.ok(!seen.includes('keyDown:q'), "the window's keys are not the view's");
 
@@ -298,7 +266,7 @@ for (const withManager of [false, true]) {
         view.on('before-input-event', (_event, input) => {
           if (input.type === 'keyUp' && input.key === 'Escape') view.destroy();
         });
-        await run('xdotool', ['key', 'Escape'], { env: screen.env });
+        await run('xdotool', ['key', 'Escape'], { env: suite.screen.env });
         await until(() => view.isDestroyed(), 'Escape to end the view');
         await window.settled();
         await until(async () => !(await look.mapped(id).catch(() => false)), "the view's window to go");
@@ -306,29 +274,29 @@ for (const withManager of [false, true]) {
 
     test('the window manager moving, maximising and restoring a window moves and resizes its view', { skip: withManager ? false : 'needs a window manager' }, () =>
       withDesktop(async ({ open, embed }) => {
-        const look = observer(x);
+        const look = observer(suite.x);
         const { window, id: host } = await open({ frame: true });
         const { view, id } = await embed(window, { x: 0, y: 40, width: 400, height: 248 });
         view.setAutoResize({ width: true, height: true });
         const events: string[] = [];
         for (const name of ['move', 'resize', 'maximize', 'unmaximize'] as const) window.on(name, () => events.push(name));
 
-        await run('xdotool', ['windowmove', String(host), '250', '220'], { env: screen.env });
+        await run('xdotool', ['windowmove', String(host), '250', '220'], { env: suite.screen.env });
         await until(() => events.includes('move'), 'the move');
         await until(async () => (await look.geometry(host)).x === window.getBounds().x, 'the bounds to be where the window is');
         const moved = window.getBounds();
         await until(async () => JSON.stringify(await look.geometry(id)) === JSON.stringify({ x: moved.x, y: moved.y + 40, width: 400, height: 248 }), 'the view to follow');
 
-        const [state, vert, horz] = await Promise.all(['_NET_WM_STATE', '_NET_WM_STATE_MAXIMIZED_VERT', '_NET_WM_STATE_MAXIMIZED_HORZ'].map((name) => x.atom(name)));
-        x.client.SendClientMessage(x.root, host, state, 32, [1, vert, horz, 2, 0], undefined);
-        await x.sync();
+        const [state, vert, horz] = await Promise.all(['_NET_WM_STATE', '_NET_WM_STATE_MAXIMIZED_VERT', '_NET_WM_STATE_MAXIMIZED_HORZ'].map((name) => suite.x.atom(name)));
+        suite.x.client.SendClientMessage(suite.x.root, host, state, 32, [1, vert, horz, 2, 0], undefined);
+        await suite.x.sync();
         await until(() => events.includes('maximize') && window.isMaximized(), 'the maximise');
         await until(() => window.getBounds().width > 1000, 'the maximised size');
         const full = window.getBounds();
         await until(() => view.getBounds().width === 400 + full.width - 400, 'the view to grow with its window');
         await until(async () => (await look.geometry(id)).width === view.getBounds().width, "the view's window to grow");
-        x.client.SendClientMessage(x.root, host, state, 32, [0, vert, horz, 2, 0], undefined);
-        await x.sync();
+        suite.x.client.SendClientMessage(suite.x.root, host, state, 32, [0, vert, horz, 2, 0], undefined);
+        await suite.x.sync();
         await until(() => events.includes('unmaximize') && !window.isMaximized(), 'the restore');
         await until(() => window.getBounds().width === 400, 'the size back');
         assert.deepEqual(view.getBounds(), { x: 0, y: 40, width: 400, height: 248 });
@@ -337,7 +305,7 @@ for (const withManager of [false, true]) {
 
     test('a window with a view under its 60 px bar looks like one window, and a zoomed view is drawn larger', { skip: withManager ? false : 'the picture is taken under a window manager' }, () =>
       withDesktop(async ({ open, embed }) => {
-        const look = observer(x);
+        const look = observer(suite.x);
         const { window } = await open();
         const { view, id } = await embed(window, { x: 0, y: 60, width: 400, height: 240 }, '<style>html,body{margin:0;background:#2a7;height:100%}</style><div style="width:100px;height:50px;background:#d22"></div>');
         view.setZoomFactor(1.5);
@@ -365,10 +333,10 @@ for (const withManager of [false, true]) {
 
     test('a window put on top later takes its view with it', { skip: withManager ? false : 'needs a window manager' }, () =>
       withDesktop(async ({ open, embed }) => {
-        const look = observer(x);
+        const look = observer(suite.x);
         const { window, id: host } = await open();
         const { id } = await embed(window, { x: 0, y: 60, width: 400, height: 240 });
-        const above = await x.atom('_NET_WM_STATE_ABOVE');
+        const above = await suite.x.atom('_NET_WM_STATE_ABOVE');
         assert.equal(window.isAlwaysOnTop(), false);
         window.setAlwaysOnTop(true);
         assert.equal(window.isAlwaysOnTop(), true);
@@ -393,9 +361,9 @@ for (const withManager of [false, true]) {
         await window.settled();
         await until(() => window.getBounds().width === 400, 'the window back');
         assert.deepEqual(events, ['enter', 'leave']);
-        const [state, fullScreen] = await Promise.all(['_NET_WM_STATE', '_NET_WM_STATE_FULLSCREEN'].map((name) => x.atom(name)));
-        x.client.SendClientMessage(x.root, (await window.whenOpened()).native!.id, state, 32, [1, fullScreen, 0, 2, 0], undefined);
-        await x.sync();
+        const [state, fullScreen] = await Promise.all(['_NET_WM_STATE', '_NET_WM_STATE_FULLSCREEN'].map((name) => suite.x.atom(name)));
+        suite.x.client.SendClientMessage(suite.x.root, (await window.whenOpened()).native!.id, state, 32, [1, fullScreen, 0, 2, 0], undefined);
+        await suite.x.sync();
         await until(() => events.length === 3, 'the full screen the window manager was asked for by another');
         assert.deepEqual(events, ['enter', 'leave', 'enter']);
         assert.equal(window.isFullScreen(), true);

@@ -2,21 +2,16 @@
 // the test's own: app windows without a strip, frameless, on top and out of the taskbar; hidden for real
 // and shown with the focus; the focus the user moves followed; minimise and maximise where a window
 // manager runs. Each runs on bare Xvfb and under openbox.
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { connectX11, sharedX11, type X11Connection } from '../linux/x11/connection.ts';
-import { createX11Windows } from '../linux/x11/windows.ts';
-import { startOpenbox, type WindowManager } from '../linux/testing/openbox.ts';
-import { missingTools, startXvfb, type TestDisplay } from '../linux/testing/xvfb.ts';
+import { missingTools } from '../linux/testing/xvfb.ts';
+import type { X11Connection } from '../linux/x11/connection.ts';
 import type { WindowOptions } from '../types.ts';
-import { SKIP_NO_CHROMIUM, testDesktop } from './testing.ts';
-import { pageFile, until as untilWithin } from './transportContract.ts';
+import { SKIP_NO_CHROMIUM } from './testing.ts';
 import type { ChromiumWindow } from './window.ts';
+import { openLoaded, suiteDisplay, until, withX11Desktop } from './x11Testing.ts';
 
 const skipFor = (withManager: boolean) => SKIP_NO_CHROMIUM || (withManager ? missingTools('Xvfb', 'openbox') : missingTools('Xvfb'));
-
-/** The server and the window manager answer in their time, which a loaded machine stretches. */
-const until = (check: () => boolean | Promise<boolean>, what: string) => untilWithin(check, what, 20_000);
 
 /** What the test reads of a window from the X server. */
 function observer(x: X11Connection) {
@@ -72,50 +67,20 @@ const MAXIMISED = ['_NET_WM_STATE_MAXIMIZED_HORZ', '_NET_WM_STATE_MAXIMIZED_VERT
 
 for (const withManager of [false, true]) {
   describe(withManager ? 'under openbox' : 'on bare Xvfb', { skip: skipFor(withManager) }, () => {
-    let screen: TestDisplay;
-    let manager: WindowManager | null = null;
-    let x: X11Connection;
-    before(async () => {
-      screen = await startXvfb();
-      if (withManager) manager = await startOpenbox(screen.display);
-      x = (await connectX11({ display: screen.display, log: () => {} }))!;
-    });
-    after(async () => {
-      await x?.close();
-      await manager?.stop();
-      await screen?.stop();
-    });
+    const suite = suiteDisplay(withManager);
 
     /** A headed desktop on the display with the X11 windows, and a window of it loaded and settled. */
-    async function withDesktop(run: (tools: { open: (options: Partial<WindowOptions>) => Promise<{ window: ChromiumWindow; id: number }> }) => Promise<void>) {
-      const log: string[] = [];
-      const shared = sharedX11({ display: screen.display, log: (label) => void log.push(label) });
-      const osWindows = createX11Windows({ x11: shared, log: (label) => void log.push(label) });
-      const { desktop, dispose, errors } = testDesktop({ env: { ...screen.env }, services: { osWindows } });
-      try {
-        await desktop.app.whenReady();
-        await run({
-          open: async (options) => {
-            const window = desktop.windows.create({ width: 320, height: 200, x: 100, y: 120, ...options }) as ChromiumWindow;
-            await window.loadFile(pageFile('<p>page</p><script>window.ticks = 0; setInterval(() => ticks++, 10)</script>'));
-            await window.settled();
-            const native = (await window.whenOpened()).native;
-            assert.ok(native, 'the X window of the browser window is found');
-            return { window, id: native.id };
-          },
-        });
-        assert.deepEqual(errors, []);
-        assert.deepEqual(log, []);
-      } finally {
-        await dispose();
-        osWindows.stop();
-        await shared.close();
-      }
+    function withDesktop(run: (tools: { open: (options: Partial<WindowOptions>) => Promise<{ window: ChromiumWindow; id: number }> }) => Promise<void>) {
+      return withX11Desktop(suite.screen, (desktop) =>
+        run({
+          open: (options) => openLoaded(desktop, { width: 320, height: 200, x: 100, y: 120, ...options }, '<p>page</p><script>window.ticks = 0; setInterval(() => ticks++, 10)</script>'),
+        }),
+      );
     }
 
     test('a frameless window on top and off the taskbar: no strip, no frame, its states set, mapped where asked and focused', () =>
       withDesktop(async ({ open }) => {
-        const look = observer(x);
+        const look = observer(suite.x);
         const { window, id } = await open({ frame: false, alwaysOnTop: true, skipTaskbar: true });
         assert.deepEqual(await window.page.executeJavaScript!('[outerWidth - innerWidth, outerHeight - innerHeight, innerWidth, innerHeight]'), [0, 0, 320, 200]);
         assert.equal(await look.mapped(id), true);
@@ -129,7 +94,7 @@ for (const withManager of [false, true]) {
 
     test('hide unmaps the window and its page keeps running; show maps it with its states and gives it the focus', () =>
       withDesktop(async ({ open }) => {
-        const look = observer(x);
+        const look = observer(suite.x);
         const { window, id } = await open({ frame: false, alwaysOnTop: true, skipTaskbar: true });
         window.hide();
         await window.settled();
@@ -147,7 +112,7 @@ for (const withManager of [false, true]) {
 
     test('a window made hidden never maps, and shows without taking the focus when shown inactive', () =>
       withDesktop(async ({ open }) => {
-        const look = observer(x);
+        const look = observer(suite.x);
         const { window: focused, id: focusedId } = await open({});
         const blurs: string[] = [];
         focused.on('blur', () => blurs.push('blur'));
@@ -163,7 +128,7 @@ for (const withManager of [false, true]) {
 
     test('the focus follows the user: a click on another application blurs the window, and back focuses it', () =>
       withDesktop(async ({ open }) => {
-        const look = observer(x);
+        const look = observer(suite.x);
         const { window, id } = await open({ frame: false });
         await until(async () => (await look.focused(withManager)) === id, 'the window to have the focus');
         const events: string[] = [];
@@ -173,8 +138,8 @@ for (const withManager of [false, true]) {
         await other.click();
         await until(() => events.length === 1, 'the blur');
         assert.equal(window.isFocused(), false);
-        x.client.SetInputFocus(id, 1);
-        await x.sync();
+        suite.x.client.SetInputFocus(id, 1);
+        await suite.x.sync();
         await until(() => events.length === 2, 'the focus');
         assert.deepEqual(events, ['blur', 'focus']);
         assert.equal(window.isFocused(), true);
@@ -182,7 +147,7 @@ for (const withManager of [false, true]) {
 
     test('a new shown window takes the focus once, and the window before loses it once', () =>
       withDesktop(async ({ open }) => {
-        const look = observer(x);
+        const look = observer(suite.x);
         const { window: first, id: firstId } = await open({});
         await until(async () => (await look.focused(withManager)) === firstId, 'the first window to have the focus');
         const events: string[] = [];
@@ -191,7 +156,7 @@ for (const withManager of [false, true]) {
         const { window: second, id } = await open({ x: 500 });
         await until(async () => (await look.focused(withManager)) === id, 'the second window to have the focus');
         // Late focus events of the server would come within a round trip or two.
-        await x.sync();
+        await suite.x.sync();
         await new Promise((resolve) => setTimeout(resolve, 200));
         assert.deepEqual(events, ['first blur']);
         assert.equal(second.isFocused(), true);
@@ -200,7 +165,7 @@ for (const withManager of [false, true]) {
 
     test(withManager ? 'maximise and minimise go through the window manager' : 'without a window manager, maximise and minimise leave the window as it is', () =>
       withDesktop(async ({ open }) => {
-        const look = observer(x);
+        const look = observer(suite.x);
         const { window, id } = await open({ frame: false });
         window.maximize();
         await window.settled();
@@ -222,7 +187,7 @@ for (const withManager of [false, true]) {
 
     test('developer tools open when asked, in a window of their own on the screen', () =>
       withDesktop(async ({ open }) => {
-        const look = observer(x);
+        const look = observer(suite.x);
         const { window } = await open({ frame: false });
         assert.deepEqual(await look.titled('DevTools'), [], 'none at start');
         window.openDevTools({ mode: 'detach' });

@@ -1,8 +1,7 @@
 // The views a window holds, lowest first, and what the window asks of all of them at once: follow its
 // state, go right above it, grow with it, be let go.
 import type { DesktopView } from '../types.ts';
-import type { ChromiumWindow } from './window.ts';
-import { heldViews, type HeldView } from './windowTypes.ts';
+import { heldViews, type ChromiumViewHolder, type HeldView } from './windowTypes.ts';
 
 export class WindowViews {
   private readonly list: DesktopView[] = [];
@@ -14,7 +13,7 @@ export class WindowViews {
   }
 
   /** Takes the view in, above the others; a view it holds already goes to the top. */
-  add(view: DesktopView, holder: ChromiumWindow): void {
+  add(view: DesktopView, holder: ChromiumViewHolder): void {
     const held = this.held(view);
     if (view.isDestroyed()) throw new Error('Object has been destroyed');
     this.drop(view);

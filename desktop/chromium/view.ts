@@ -1,13 +1,15 @@
 // A view on the Chromium desktop: a page shown inside a window at bounds of its own. Its page is its own
 // app window (ViewSurface) kept exactly over the holder's content area at the view's bounds, shown only
 // while the holder shows and the view has a size, and raised with it, so it looks and moves as part of it.
-import type { DesktopView, DesktopWindow, DevToolsOptions, InputEvent, Rectangle, ViewEvents, ViewOptions } from '../types.ts';
-import { TypedEmitter, cancellable } from '../memory/emitter.ts';
+// Background throttling is only kept as asked: the browser is never told a view's window is hidden, so it
+// never slows its page.
+import type { DevToolsOptions, InputEvent, Rectangle, ViewOptions } from '../types.ts';
+import { cancellable } from '../memory/emitter.ts';
+import { ViewState } from '../viewState.ts';
 import type { ChromiumPage } from './page.ts';
-import { autoResized, checkZoomFactor, screenBounds, viewShown } from './viewPlacement.ts';
+import { screenBounds, viewShown } from './viewPlacement.ts';
 import type { ViewSurface, ViewSurfaceOwner } from './viewSurface.ts';
-import type { ChromiumWindow } from './window.ts';
-import { heldViews, type HeldView } from './windowTypes.ts';
+import { heldViews, type ChromiumViewHolder, type HeldView } from './windowTypes.ts';
 
 export interface ChromiumViewHost {
   nextId(): number;
@@ -15,28 +17,15 @@ export interface ChromiumViewHost {
   destroyed(view: ChromiumView): void;
 }
 
-const destroyedError = () => new Error('Object has been destroyed');
-
-export class ChromiumView extends TypedEmitter<ViewEvents> implements DesktopView, HeldView {
-  readonly id: number;
+export class ChromiumView extends ViewState<ChromiumViewHolder> implements HeldView {
   readonly page: ChromiumPage;
-  readonly options: Readonly<ViewOptions>;
   readonly surface: ViewSurface;
-  private window: ChromiumWindow | null = null;
-  private bounds: Rectangle = { x: 0, y: 0, width: 0, height: 0 };
-  private autoResize = { width: false, height: false };
-  private zoom = 1;
-  private throttling: boolean;
-  private destroyed = false;
 
   constructor(
     options: ViewOptions,
     private readonly host: ChromiumViewHost,
   ) {
-    super();
-    this.options = { ...options };
-    this.id = host.nextId();
-    this.throttling = options.backgroundThrottling ?? false;
+    super(options, host.nextId());
     this.surface = host.makeSurface(this.options, {
       holder: () => this.window,
       pageEvent: (name, ...args) => {
@@ -50,19 +39,12 @@ export class ChromiumView extends TypedEmitter<ViewEvents> implements DesktopVie
     heldViews.set(this, this);
   }
 
-  getWindow(): DesktopWindow | null {
-    return this.window;
-  }
-
-  heldBy(window: ChromiumWindow): void {
-    if (this.window && this.window !== window) this.window.dropView(this);
-    this.window = window;
-    void this.follow();
+  heldBy(window: ChromiumViewHolder): void {
+    this.placedIn(window);
   }
 
   released(): void {
-    this.window = null;
-    void this.follow();
+    this.placedIn(null);
   }
 
   follow(): Promise<void> {
@@ -72,13 +54,21 @@ export class ChromiumView extends TypedEmitter<ViewEvents> implements DesktopVie
     return this.surface.follow(at, shown);
   }
 
-  raise(): Promise<void> {
-    return this.surface.raise();
+  protected override placementChanged(): void {
+    void this.follow();
   }
 
-  hostResized(dWidth: number, dHeight: number): void {
-    this.bounds = autoResized(this.bounds, this.autoResize, dWidth, dHeight);
-    void this.follow();
+  /** The window system places whole pixels. */
+  protected override placed(bounds: Rectangle): Rectangle {
+    return { x: Math.round(bounds.x), y: Math.round(bounds.y), width: Math.max(0, Math.round(bounds.width)), height: Math.max(0, Math.round(bounds.height)) };
+  }
+
+  protected override zoomChanged(factor: number): void {
+    void this.surface.setZoom(factor);
+  }
+
+  raise(): Promise<void> {
+    return this.surface.raise();
   }
 
   osWindowId(): number | null {
@@ -86,52 +76,17 @@ export class ChromiumView extends TypedEmitter<ViewEvents> implements DesktopVie
   }
 
   async loadURL(url: string): Promise<void> {
-    if (this.destroyed) throw destroyedError();
+    this.assertAlive();
     return this.surface.loadURL(url);
   }
 
   async loadFile(path: string): Promise<void> {
-    if (this.destroyed) throw destroyedError();
+    this.assertAlive();
     return this.surface.loadFile(path);
   }
 
   currentPage(): string | null {
     return this.surface.currentPage();
-  }
-
-  getBounds(): Rectangle {
-    return { ...this.bounds };
-  }
-
-  setBounds(bounds: Rectangle): void {
-    if (this.destroyed) throw destroyedError();
-    // The window system places whole pixels.
-    this.bounds = { x: Math.round(bounds.x), y: Math.round(bounds.y), width: Math.max(0, Math.round(bounds.width)), height: Math.max(0, Math.round(bounds.height)) };
-    void this.follow();
-  }
-
-  setAutoResize(options: { width: boolean; height: boolean }): void {
-    this.autoResize = { width: options.width === true, height: options.height === true };
-  }
-
-  setZoomFactor(factor: number): void {
-    if (this.destroyed) throw destroyedError();
-    checkZoomFactor(factor);
-    this.zoom = factor;
-    void this.surface.setZoom(factor);
-  }
-
-  getZoomFactor(): number {
-    return this.zoom;
-  }
-
-  /** Kept as asked: the browser never slows a hidden page here (it is not told a window is hidden). */
-  setBackgroundThrottling(allowed: boolean): void {
-    this.throttling = allowed;
-  }
-
-  getBackgroundThrottling(): boolean {
-    return this.throttling;
   }
 
   /** Gives the view's window the keyboard focus; its holder counts as focused, as one window. */
@@ -143,7 +98,7 @@ export class ChromiumView extends TypedEmitter<ViewEvents> implements DesktopVie
   }
 
   openDevTools(options?: DevToolsOptions): void {
-    if (this.destroyed) throw destroyedError();
+    this.assertAlive();
     this.surface.openDevTools(options);
   }
 
@@ -155,17 +110,9 @@ export class ChromiumView extends TypedEmitter<ViewEvents> implements DesktopVie
     return !this.destroyed && this.surface.isDevToolsOpened();
   }
 
-  destroy(): void {
-    if (this.destroyed) return;
-    this.destroyed = true;
-    this.window?.dropView(this);
-    this.window = null;
+  protected ended(): void {
     this.surface.close();
     this.host.destroyed(this);
-  }
-
-  isDestroyed(): boolean {
-    return this.destroyed;
   }
 
   /** Resolves once the view's window has done what was asked of it so far. */

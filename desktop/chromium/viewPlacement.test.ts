@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { autoResized, checkZoomFactor, screenBounds, viewShown, zoomMetrics } from './viewPlacement.ts';
+import { screenBounds, viewShown, zoomMetrics } from './viewPlacement.ts';
 
 test("a view sits at its window's content origin plus its bounds", () => {
   assert.deepEqual(screenBounds({ x: 100, y: 120, width: 800, height: 560 }, { x: 0, y: 60, width: 800, height: 500 }), { x: 100, y: 180, width: 800, height: 500 });
@@ -22,27 +22,10 @@ test('a view shows only in a window that shows, on the screen and not minimised,
   for (const [host, view, expected] of cases) assert.equal(viewShown(host, view), expected, JSON.stringify([host, view]));
 });
 
-test("auto-resize grows and shrinks a view by the window's change, in the chosen directions, never below nothing", () => {
-  const view = { x: 0, y: 40, width: 400, height: 248 };
-  const cases: Array<[{ width: boolean; height: boolean }, number, number, { width: number; height: number }]> = [
-    [{ width: true, height: true }, 100, 50, { width: 500, height: 298 }],
-    [{ width: true, height: false }, 100, 50, { width: 500, height: 248 }],
-    [{ width: false, height: true }, -100, -50, { width: 400, height: 198 }],
-    [{ width: false, height: false }, 100, 50, { width: 400, height: 248 }],
-    [{ width: true, height: true }, -500, -300, { width: 0, height: 0 }],
-  ];
-  for (const [flags, dWidth, dHeight, size] of cases) assert.deepEqual(autoResized(view, flags, dWidth, dHeight), { x: 0, y: 40, ...size }, JSON.stringify([flags, dWidth, dHeight]));
-});
-
 test('a zoom lays the page out the factor smaller and draws it the factor larger over the whole view', () => {
   assert.deepEqual(zoomMetrics(1.5, { width: 400, height: 240 }, 1), { width: 267, height: 160, deviceScaleFactor: 1.5, scale: 1.5, mobile: false, dontSetVisibleSize: true });
   assert.deepEqual(zoomMetrics(0.5, { width: 400, height: 240 }, 2), { width: 800, height: 480, deviceScaleFactor: 1, scale: 0.5, mobile: false, dontSetVisibleSize: true });
   assert.equal(zoomMetrics(1, { width: 400, height: 240 }, 1), null, 'no zoom is the page as it is');
   assert.equal(zoomMetrics(2, { width: 0, height: 240 }, 1), null, 'a view without a size has nothing to zoom');
   assert.equal(zoomMetrics(1000, { width: 400, height: 240 }, 1)?.width, 1, 'at least one pixel');
-});
-
-test('a zoom factor is a positive finite number', () => {
-  for (const factor of [0.25, 1, 3]) assert.doesNotThrow(() => checkZoomFactor(factor));
-  for (const factor of [0, -1, Number.NaN, Number.POSITIVE_INFINITY, '2' as unknown as number]) assert.throws(() => checkZoomFactor(factor), /Zoom factor must be greater than 0/);
 });

@@ -1,6 +1,6 @@
 // Where a view's own OS window goes and what it shows, worked out from its window: the host's content
-// origin plus the view's bounds, shown only with the host and with a size, grown with the host where
-// asked, and a zoom as the page's emulated metrics.
+// origin plus the view's bounds, shown only with the host and with a size, and a zoom as the page's
+// emulated metrics.
 import type { Rectangle } from '../types.ts';
 
 /** The view's place on the screen: its bounds are relative to the host window's content area. */
@@ -18,15 +18,6 @@ export interface HostState {
 /** Whether the view's window shows: in a host that shows, with a size of its own. */
 export function viewShown(host: HostState | null, view: Rectangle): boolean {
   return host !== null && host.visible && !host.minimized && host.onScreen && view.width > 0 && view.height > 0;
-}
-
-/** The view's bounds after its host's size changed by the amounts: grown or shrunk in the chosen directions. */
-export function autoResized(view: Rectangle, flags: { width: boolean; height: boolean }, dWidth: number, dHeight: number): Rectangle {
-  return {
-    ...view,
-    width: flags.width ? Math.max(0, view.width + dWidth) : view.width,
-    height: flags.height ? Math.max(0, view.height + dHeight) : view.height,
-  };
 }
 
 export interface ZoomMetrics {
@@ -53,9 +44,4 @@ export function zoomMetrics(factor: number, size: { width: number; height: numbe
     mobile: false,
     dontSetVisibleSize: true,
   };
-}
-
-/** A zoom factor a page can take: a positive finite number. */
-export function checkZoomFactor(factor: number): void {
-  if (typeof factor !== 'number' || !Number.isFinite(factor) || factor <= 0) throw new Error('Zoom factor must be greater than 0');
 }

@@ -7,11 +7,11 @@ import type { InputEvent, Rectangle, ViewEvents, ViewOptions } from '../types.ts
 import type { OsWindow, OsWindowLook } from './osWindows.ts';
 import { zoomMetrics } from './viewPlacement.ts';
 import { ChromiumWindow, osBounds, type ChromiumWindowHost } from './window.ts';
-import type { OpenedWindow } from './windowTypes.ts';
+import type { ChromiumViewHolder, OpenedWindow } from './windowTypes.ts';
 
 export interface ViewSurfaceOwner {
   /** The window that holds the view now. */
-  holder(): ChromiumWindow | null;
+  holder(): ChromiumViewHolder | null;
   pageEvent<K extends keyof ViewEvents & string>(name: K, ...args: ViewEvents[K]): void;
   /** A key of the page before the page sees it; answers whether it was cancelled. */
   keyInput(input: InputEvent): boolean;

@@ -20,7 +20,7 @@ import type { OsRectangle, OsWindow, OsWindowLook, OsWindowStates } from './osWi
 import type { ChromiumPage } from './page.ts';
 import { watchPage } from './pageEvents.ts';
 import type { HostState } from './viewPlacement.ts';
-import type { Document, OpenedWindow, OsBounds } from './windowTypes.ts';
+import type { ChromiumViewHolder, Document, OpenedWindow, OsBounds } from './windowTypes.ts';
 
 export type { OpenedWindow, OsBounds } from './windowTypes.ts';
 
@@ -101,7 +101,7 @@ function initialBounds(options: WindowOptions, host: ChromiumWindowHost): Rectan
   return { x: options.x ?? placed!.x, y: options.y ?? placed!.y, width: options.width, height: options.height };
 }
 
-export class ChromiumWindow extends WindowState implements DesktopWindow {
+export class ChromiumWindow extends WindowState implements DesktopWindow, ChromiumViewHolder {
   readonly id: number;
   readonly page: ChromiumPage;
   private current: string | null = null;

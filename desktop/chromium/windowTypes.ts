@@ -1,8 +1,9 @@
 // What a Chromium window and the browser code around it share: the window's OS bounds, its browser side
-// once opened, a document the router serves it, and what a window holds of its views.
+// once opened, a document the router serves it, what a window holds of its views and they of it.
 import type { CDPSession, Page } from 'playwright-core';
+import type { ViewHolder } from '../viewState.ts';
 import type { OsWindow } from './osWindows.ts';
-import type { ChromiumWindow } from './window.ts';
+import type { HostState } from './viewPlacement.ts';
 
 export interface OsBounds {
   left: number;
@@ -30,10 +31,21 @@ export interface Document {
   body: string;
 }
 
+/** What a view needs of the window that holds it. */
+export interface ChromiumViewHolder extends ViewHolder {
+  /** What a view needs to know to show with the window. */
+  viewHostState(): HostState;
+  /** The user moved the focus to the window, or away from it to `holder`. */
+  osFocusChanged(focused: boolean, holder: number): void;
+  /** The window's OS window, where the window system gives a hand. */
+  osWindow(): OsWindow | null;
+  isAlwaysOnTop(): boolean;
+}
+
 /** What a window needs of a view it holds; the view's own window follows the holder's. */
 export interface HeldView {
   /** The holder took the view in: the view leaves the window that had it. */
-  heldBy(window: ChromiumWindow): void;
+  heldBy(window: ChromiumViewHolder): void;
   /** The holder let the view go (removed it, or closed). */
   released(): void;
   /** The holder's state changed: the view's window follows; resolves once it is placed. */

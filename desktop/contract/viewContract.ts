@@ -154,6 +154,8 @@ export function runViewContract(name: string, factory: DesktopFactory, options: 
       assert.equal(view.getZoomFactor(), 1);
       view.setZoomFactor(1.5);
       assert.equal(view.getZoomFactor(), 1.5);
+      assert.throws(() => view.setZoomFactor(Number.POSITIVE_INFINITY), /Zoom factor must be greater than 0/);
+      assert.equal(view.getZoomFactor(), 1.5, 'a refused factor leaves the zoom as it was');
       assert.equal(throttled.getZoomFactor(), 1, "another view's zoom is its own");
       assert.equal(view.getBackgroundThrottling(), false, 'a view keeps rendering while hidden unless asked');
       assert.equal(throttled.getBackgroundThrottling(), true);

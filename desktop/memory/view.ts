@@ -1,8 +1,9 @@
 // An in-process view: a page shown inside a window at bounds of its own. It keeps its state, records
 // what was done to it, and takes test inputs for what a real page would do (keys, failed loads, a crash,
 // console messages).
-import type { DesktopView, DesktopWindow, DevToolsOptions, InputEvent, LoadFailure, Rectangle, ViewEvents, ViewOptions } from '../types.ts';
-import { TypedEmitter, cancellable } from './emitter.ts';
+import type { DevToolsOptions, InputEvent, LoadFailure, ViewOptions } from '../types.ts';
+import { ViewState, type ViewHolder } from '../viewState.ts';
+import { cancellable } from './emitter.ts';
 import type { MemoryPage } from './page.ts';
 
 export interface MemoryViewHost {
@@ -13,26 +14,13 @@ export interface MemoryViewHost {
   record(op: string, ...args: unknown[]): void;
 }
 
-/** The window side a view needs: its own list of views, kept by the window. */
-export interface ViewHolder extends DesktopWindow {
-  detachView(view: MemoryView): void;
-}
-
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-export class MemoryView extends TypedEmitter<ViewEvents> implements DesktopView {
-  readonly id: number;
+export class MemoryView extends ViewState<ViewHolder> {
   readonly page: MemoryPage;
-  readonly options: Readonly<ViewOptions>;
-  private window: ViewHolder | null = null;
-  private bounds: Rectangle = { x: 0, y: 0, width: 0, height: 0 };
-  private zoom = 1;
-  private throttling: boolean;
   private devTools = false;
-  private destroyed = false;
   private current: string | null = null;
   private pendingFailure: { failure: Partial<LoadFailure>; provisional: boolean } | null = null;
-  autoResize = { width: false, height: false };
   /** How the developer tools were last asked to open. */
   devToolsOptions: DevToolsOptions | null = null;
   /** Every page this view loaded, in order. */
@@ -46,21 +34,8 @@ export class MemoryView extends TypedEmitter<ViewEvents> implements DesktopView 
     options: ViewOptions,
     private readonly host: MemoryViewHost,
   ) {
-    super();
-    this.options = { ...options };
-    this.id = host.nextId();
-    this.throttling = options.backgroundThrottling ?? false;
+    super(options, host.nextId());
     this.page = host.createPage(this);
-  }
-
-  getWindow(): DesktopWindow | null {
-    return this.window;
-  }
-
-  /** Called by the window that takes the view in or lets it go. */
-  placedIn(window: ViewHolder | null): void {
-    if (this.window && this.window !== window) this.window.detachView(this);
-    this.window = window;
   }
 
   private async load(where: string): Promise<void> {
@@ -95,48 +70,6 @@ export class MemoryView extends TypedEmitter<ViewEvents> implements DesktopView 
     return this.current;
   }
 
-  getBounds(): Rectangle {
-    return { ...this.bounds };
-  }
-
-  setBounds(bounds: Rectangle): void {
-    this.assertAlive();
-    this.bounds = { x: bounds.x, y: bounds.y, width: bounds.width, height: bounds.height };
-  }
-
-  setAutoResize(options: { width: boolean; height: boolean }): void {
-    this.autoResize = { width: options.width, height: options.height };
-  }
-
-  /** Called by the holding window when its size changed by the given amounts. */
-  windowResized(dWidth: number, dHeight: number): void {
-    if (this.destroyed) return;
-    const { width, height } = this.bounds;
-    this.bounds = {
-      ...this.bounds,
-      width: this.autoResize.width ? Math.max(0, width + dWidth) : width,
-      height: this.autoResize.height ? Math.max(0, height + dHeight) : height,
-    };
-  }
-
-  setZoomFactor(factor: number): void {
-    this.assertAlive();
-    if (!(factor > 0)) throw new Error('Zoom factor must be greater than 0');
-    this.zoom = factor;
-  }
-
-  getZoomFactor(): number {
-    return this.zoom;
-  }
-
-  setBackgroundThrottling(allowed: boolean): void {
-    this.throttling = allowed;
-  }
-
-  getBackgroundThrottling(): boolean {
-    return this.throttling;
-  }
-
   focus(): void {
     if (this.destroyed) return;
     this.focusCount++;
@@ -160,17 +93,10 @@ export class MemoryView extends TypedEmitter<ViewEvents> implements DesktopView 
     return this.devTools;
   }
 
-  destroy(): void {
-    if (this.destroyed) return;
-    this.destroyed = true;
+  protected ended(): void {
     this.devTools = false;
-    this.placedIn(null);
     this.page.destroy();
     this.host.record('view.destroy', this.id);
-  }
-
-  isDestroyed(): boolean {
-    return this.destroyed;
   }
 
   /** Test input: a key event that reaches the view before its page; answers whether a listener cancelled it. */
@@ -199,9 +125,5 @@ export class MemoryView extends TypedEmitter<ViewEvents> implements DesktopView 
   /** Test input: one of the view's bridge scripts threw. */
   preloadError(preloadPath: string, error: string): void {
     if (!this.destroyed) this.emit('preload-error', { preloadPath, error });
-  }
-
-  private assertAlive(): void {
-    if (this.destroyed) throw new Error('Object has been destroyed');
   }
 }

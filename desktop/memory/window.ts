@@ -2,8 +2,9 @@
 import type { DesktopView, DesktopWindow, InputEvent, PageKind, Rectangle, WindowOptions } from '../types.ts';
 import { cancellable } from './emitter.ts';
 import { WindowState } from '../windowState.ts';
+import type { ViewHolder } from '../viewState.ts';
 import { APP_ORIGIN, type MemoryPage } from './page.ts';
-import { MemoryView, type ViewHolder } from './view.ts';
+import { MemoryView } from './view.ts';
 
 export interface MemoryWindowHost {
   nextId(): number;
@@ -68,7 +69,7 @@ export class MemoryWindow extends WindowState implements DesktopWindow, ViewHold
     const after = this.getBounds();
     const dWidth = after.width - before.width;
     const dHeight = after.height - before.height;
-    if (dWidth !== 0 || dHeight !== 0) for (const view of this.views) view.windowResized(dWidth, dHeight);
+    if (dWidth !== 0 || dHeight !== 0) for (const view of this.views) view.hostResized(dWidth, dHeight);
     if (after.x !== before.x || after.y !== before.y) this.emit('move');
     if (dWidth !== 0 || dHeight !== 0) this.emit('resize');
   }
@@ -94,7 +95,7 @@ export class MemoryWindow extends WindowState implements DesktopWindow, ViewHold
   }
 
   /** The view leaves this window (it went to another, was removed or destroyed). */
-  detachView(view: MemoryView): void {
+  dropView(view: MemoryView): void {
     const index = this.views.indexOf(view);
     if (index < 0) return;
     this.views.splice(index, 1);

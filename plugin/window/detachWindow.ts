@@ -4,7 +4,7 @@ import { WindowSizes, appBridgePath, loadPage, pagesFolder } from '../../core/in
 import type { DesktopWindow, PageContents } from '../../desktop/index.ts';
 import { detachViewBounds, displayMatching, restoredViewBounds } from './detachBounds.ts';
 import type { DetachBoundsStore } from './detachBoundsStore.ts';
-import type { ManagerWindowDeps } from './managerWindow.ts';
+import type { ManagerWindowDeps } from './deps.ts';
 import { injectDarkTheme } from './pluginHooks.ts';
 import type { ManagedTimers } from './timers.ts';
 import type { DetachWindow, PluginView, ViewShowRequest } from './types.ts';

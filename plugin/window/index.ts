@@ -1,6 +1,7 @@
 // The plugin view manager's public face.
 export * from './types.ts';
 export * from './managerWindow.ts';
+export type * from './deps.ts';
 export * from './channels.ts';
 export * from './detachBounds.ts';
 export * from './detachBoundsStore.ts';

@@ -1,19 +1,17 @@
 // ManagerWindow: every web view that shows a plugin page. It opens them under the search bar or in detached
 // windows of their own, moves one from the first to the second, closes them, and carries the sub-input,
 // menu and title-bar clicks, hotkeys and developer tools to them.
-import { WindowSizes, type PathContext } from '../../core/index.ts';
-import type { Desktop, DesktopWindow, PageContents } from '../../desktop/index.ts';
-import type { PluginLog } from '../log/pluginLog.ts';
-import type { Plugin, PluginInfo, PluginManifest } from '../manager/types.ts';
-import type { BoundsStore } from './detachBoundsStore.ts';
+import { WindowSizes } from '../../core/index.ts';
+import type { DesktopWindow, PageContents } from '../../desktop/index.ts';
+import type { Plugin, PluginManifest } from '../manager/types.ts';
 import { createDetachBoundsStore } from './detachBoundsStore.ts';
+import type { ManagerWindowDeps } from './deps.ts';
 import { createDetachWindows } from './detachWindow.ts';
 import { executeHooks, executePluginHooks, injectDarkTheme } from './pluginHooks.ts';
 import { pluginOrigin } from './pluginOrigin.ts';
-import { createTimers, type Timers } from './timers.ts';
+import { createTimers } from './timers.ts';
 import {
   emptyPluginState,
-  type ApiResult,
   type CallPageRequest,
   type CodeActionState,
   type DetachWindow,
@@ -23,9 +21,8 @@ import {
   type PluginView,
   type ViewShowRequest,
 } from './types.ts';
-import type { ViewDevTools } from './viewDevTools.ts';
 import { matchingHotkeys } from './viewHotkeys.ts';
-import { errorText, isViewAlive, isWindowAlive, logPluginViewError, pluginViewLoad, type PluginDebug } from './viewLoad.ts';
+import { errorText, isViewAlive, isWindowAlive, logPluginViewError, pluginViewLoad } from './viewLoad.ts';
 
 /** How long `close` waits for a page's exit hook: a page that never answers cannot keep its view open. */
 export const PLUGIN_EXIT_WAIT_MS = 3000;
@@ -33,39 +30,6 @@ export const PLUGIN_EXIT_WAIT_MS = 3000;
 export const AUTO_CLOSE_MS = 1000;
 /** After an operate click the search window hides this much later. */
 export const MAIN_HIDE_DELAY_MS = 100;
-
-export interface ManagerWindowDeps {
-  desktop: Pick<Desktop, 'windows' | 'screen' | 'session'>;
-  paths: PathContext;
-  env: NodeJS.ProcessEnv;
-  platform: { isMac: boolean; isWin: boolean };
-  /** The copy of `AppEnv` that "APP_READY" hands a view's page. */
-  appEnv: () => unknown;
-  mainWindow: () => DesktopWindow | null;
-  showMainWindow: () => void;
-  hideMainWindow: () => void;
-  manager: {
-    getInfo(plugin: Plugin): Promise<PluginInfo>;
-    getViewSession(plugin: Pick<PluginManifest, 'name'>, suffix?: string | null): string;
-    isDevelopmentCheck(plugin: Partial<PluginManifest>, key: string): boolean;
-  };
-  /** Whether the name is a built-in plugin's. */
-  isSystemPlugin: (name: string) => boolean;
-  /** Installs a plugin's remote web cache on its partition. */
-  remoteWeb?: { create(plugin: PluginManifest): unknown };
-  pluginLog: PluginLog;
-  log: { error(label: string, data?: unknown): void };
-  pluginDebug?: PluginDebug;
-  shouldDarkMode: () => Promise<boolean>;
-  calcPositionInCurrentDisplay: (position: string, width: number, height: number) => { x: number; y: number };
-  /** The named stores. */
-  stores: BoundsStore;
-  devTools: ViewDevTools;
-  sendRaw: (page: PageContents, type: string, data: unknown) => unknown;
-  callPage: (page: PageContents, type: string, data: unknown, option: NonNullable<CallPageRequest['option']>) => Promise<ApiResult>;
-  onError: (error: unknown) => void;
-  timers?: Timers;
-}
 
 export interface CloseOptions {
   openForNext?: boolean;

@@ -1,0 +1,114 @@
+// The main process built and started in this process on the Chromium desktop, in a home of its own, as a
+// production run (a development run also opens developer-tools host windows over the screen). Under an X
+// display the X tools serve the desktop, as the start script has it; without one it runs headless.
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createLogLib } from '../core/index.ts';
+import { createChromiumDesktop, type ChromiumDesktopOptions, type ChromiumWindow } from '../desktop/chromium/index.ts';
+import { chromiumPath } from '../desktop/chromium/testing.ts';
+import { createLinuxServices } from '../desktop/linux/index.ts';
+import { forceQuit } from '../shell/app/quit.ts';
+import { createMainProcess } from '../shell/main/createMainProcess.ts';
+import { startApp } from '../shell/startup.ts';
+import { root } from './trevalon.ts';
+
+export interface ChromiumMainOptions {
+  /** The start of the home folder's name. */
+  prefix: string;
+  /** The X display the app shows on; none: headless. */
+  display?: string;
+  /** The log files go to the data root's "logs", as in a real run; else the log is only printed when the test fails. */
+  logsOnDisk?: boolean;
+}
+
+export interface ChromiumMain {
+  desktop: ReturnType<typeof createChromiumDesktop>;
+  parts: ReturnType<typeof createMainProcess>['parts'];
+  home: string;
+  dataRoot: string;
+  /** What the desktop's background steps failed with, by label. */
+  errors: Array<[string, unknown]>;
+}
+
+const BUILT_PAGES = [join('dist', 'index.html'), join('dist', 'page', 'detachWindow.html'), join('dist', 'bridge', 'appBridge.js')];
+
+/** The built pages and the app bridge, which the windows load. */
+function ensurePages(): void {
+  if (BUILT_PAGES.every((file) => existsSync(join(root, file)))) return;
+  execFileSync(process.execPath, [join(root, 'scripts', 'build-pages.mjs')], { cwd: root, stdio: 'inherit' });
+}
+
+/** The time the windows' browser steps get to finish before the quit. */
+const SETTLE_MS = 5000;
+
+/**
+ * Starts the app, runs the test on it, and quits it: once the windows' browser steps have run (quitting
+ * while a page still loads would leave its load rejected with nobody to hear it), until the desktop has
+ * exited. The home goes with it; the log is printed when the test failed.
+ */
+export async function withChromiumMain(options: ChromiumMainOptions, use: (app: ChromiumMain) => Promise<void>): Promise<void> {
+  ensurePages();
+  const home = mkdtempSync(join(tmpdir(), options.prefix));
+  const dataRoot = join(home, 'data');
+  const base = { ...process.env };
+  // NODE_TEST_CONTEXT would make the app take itself for a test file.
+  for (const name of ['DISPLAY', 'TREVALON_DESKTOP', 'TREVALON_CHROMIUM', 'TREVALON_DEV_SERVER_URL', 'NODE_TEST_CONTEXT']) delete base[name];
+  const env: NodeJS.ProcessEnv = { ...base, HOME: home, TREVALON_PRODUCTION: '1', TREVALON_DATA_ROOT: dataRoot };
+  if (options.display) env.DISPLAY = options.display;
+  const scriptPath = join(root, 'shell', 'main', 'index.ts');
+  const argv = [process.execPath, scriptPath];
+  const linux = options.display ? createLinuxServices({ env, appName: 'Trevalon' }) : null;
+  const errors: Array<[string, unknown]> = [];
+  const desktopOptions: ChromiumDesktopOptions = {
+    executablePath: chromiumPath as string,
+    env,
+    home,
+    argv,
+    cwd: root,
+    onError: (label, error) => void errors.push([label, error]),
+  };
+  if (linux) desktopOptions.services = { clipboard: linux.clipboard, dialog: linux.dialog, shell: linux.shell, screen: linux.screen, automation: linux.automation, osWindows: linux.osWindows };
+  const desktop = createChromiumDesktop(desktopOptions);
+  const lines: string[] = [];
+  const { context, parts } = createMainProcess({
+    desktop,
+    scriptPath,
+    env,
+    home,
+    cwd: root,
+    argv,
+    log: createLogLib({
+      root: () => (options.logsOnDisk ? join(dataRoot, 'logs') : null),
+      console: { log: (text: string) => lines.push(text), error: (text: string) => lines.push(text) },
+    }),
+    // Nothing of the app may end or catch for this process: a stray rejection fails the test.
+    process: { on: () => undefined },
+    exit: (code) => lines.push(`exit ${code}`),
+  });
+  desktop.app.on('quit', () => {
+    parts.files.destroy();
+    linux?.destroy();
+  });
+  let passed = false;
+  try {
+    const started = await startApp(context);
+    assert.ok(started, 'the app holds the single-instance lock');
+    await started.started;
+    await use({ desktop, parts, home, dataRoot, errors });
+    passed = true;
+  } finally {
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([
+      Promise.all(desktop.windows.all().map((w) => (w as ChromiumWindow).settled())),
+      new Promise((resolve) => (timer = setTimeout(resolve, SETTLE_MS))),
+    ]);
+    clearTimeout(timer);
+    forceQuit(desktop.app);
+    await desktop.app.whenExited();
+    if (!passed) console.log(lines.join('\n'));
+    rmSync(home, { recursive: true, force: true });
+  }
+}
