@@ -162,7 +162,10 @@ export interface PageDispatcher {
   request(sender: PageSender, channel: string, args: unknown[]): Promise<unknown>;
   /** A one-way message. */
   message(sender: PageSender, channel: string, args: unknown[]): void;
-  /** A synchronous request. */
+  /**
+   * A synchronous request. The answer may be a promise: the page's script waits until it settles (a
+   * stand-in page, which cannot wait, gets the promise).
+   */
   syncRequest(sender: PageSender, channel: string, args: unknown[]): unknown;
 }
 
@@ -256,6 +259,8 @@ export interface ViewOptions {
   backgroundThrottling?: boolean;
   /** The page that hosts it, which receives what the view sends to its host. */
   hostPage?: PageContents;
+  /** The user agent its page runs under (an embedded view action's names the action it shows). */
+  userAgent?: string;
 }
 
 /** A page load that failed, as the browser reports it. */

@@ -33,9 +33,9 @@ export interface ChromiumMain {
   errors: Array<[string, unknown]>;
 }
 
-const BUILT_PAGES = [join('dist', 'index.html'), join('dist', 'page', 'detachWindow.html'), join('dist', 'bridge', 'appBridge.js')];
+const BUILT_PAGES = [join('dist', 'index.html'), join('dist', 'page', 'detachWindow.html'), join('dist', 'bridge', 'appBridge.js'), join('dist', 'bridge', 'pluginBridge.js')];
 
-/** The built pages and the app bridge, which the windows load. */
+/** The built pages and the two bridges, which the windows and views load. */
 function ensurePages(): void {
   if (BUILT_PAGES.every((file) => existsSync(join(root, file)))) return;
   execFileSync(process.execPath, [join(root, 'scripts', 'build-pages.mjs')], { cwd: root, stdio: 'inherit' });

@@ -159,9 +159,7 @@ test('under X with a window manager the plugin view sits under the search bar an
       const window = await shot(bounds, 'plugin-view-detached.png');
       assert.ok(share(window, { x: 0, y: 0, width: bounds.width, height: 40 }, (c) => !blue(c)) > 0.9, 'the title bar is on top');
       assert.ok(share(window, { x: 0, y: 40, width: bounds.width, height: bounds.height - 40 - 12 }, blue) > 0.8, 'the plugin page fills the window below it');
-      // The plugin bridge bundle comes with the plugin API; until then its absence is the one complaint.
-      const bridgeMissing = ([label, path]: [string, unknown]) => label === 'ChromiumWindow.preloadMissing' && String(path).endsWith('pluginBridge.js');
-      assert.deepEqual(app.errors.filter((error) => !bridgeMissing(error)), []);
+      assert.deepEqual(app.errors, []);
     });
   } finally {
     await manager.stop();

@@ -21,3 +21,4 @@ export * from './store/index.ts';
 export * from './manager/pluginRecords.ts';
 export * from './remoteWeb/index.ts';
 export * from './window/index.ts';
+export * from './api/index.ts';

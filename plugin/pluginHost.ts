@@ -13,6 +13,9 @@ import {
   type RequestEvent,
 } from '../core/index.ts';
 import type { Desktop } from '../desktop/index.ts';
+import { createAssetOperations, type AssetFiles } from './api/assets.ts';
+import { buildManagerEventHost, type ManagerEventHost, type ManagerEventHostParts } from './api/build.ts';
+import { createPluginPermission } from './api/permission.ts';
 import { registerManagerConfigChannels } from './config/channels.ts';
 import { kvdbSystemDocs, type SystemDocStore } from './config/kvdbSystemDocs.ts';
 import { createManagerConfig, type SystemPluginCache } from './config/managerConfig.ts';
@@ -50,8 +53,19 @@ export interface PluginHostKit {
   pluginServerUrl?: (name: string, path: string) => string;
   runBackendHook?: ManagerPluginDeps['runBackendHook'];
   clearPartition?: ManagerPluginDeps['clearPartition'];
-  /** What the plugin view manager needs of the app; without it no plugin pages are shown. */
-  views?: PluginViewsKit;
+  /**
+   * What the plugin view manager needs of the app; without it no plugin pages are shown. With the plugin
+   * API, the search window is shown and hidden through its operations.
+   */
+  views?: Omit<PluginViewsKit, 'showMainWindow' | 'hideMainWindow'> & Partial<Pick<PluginViewsKit, 'showMainWindow' | 'hideMainWindow'>>;
+  /** What the plugin API needs of the app beyond the view manager; without it plugin pages reach no operation. */
+  api?: PluginApiKit;
+}
+
+export interface PluginApiKit
+  extends Omit<ManagerEventHostParts, 'managerWindow' | 'handlers' | 'getInfo' | 'pluginLog' | 'permission' | 'log' | 'onError' | 'operations'> {
+  /** The file library, for the plugin assets; without it the asset operations are unknown. */
+  assetFiles?: AssetFiles;
 }
 
 export function buildPluginHost(kit: PluginHostKit) {
@@ -93,8 +107,22 @@ export function buildPluginHost(kit: PluginHostKit) {
     cache,
   });
 
-  const views = kit.views
-    ? buildManagerWindow(kit.views, {
+  let api: ManagerEventHost | null = null;
+  const viewsKit: PluginViewsKit | null = kit.views
+    ? {
+        ...kit.views,
+        showMainWindow: () => {
+          if (api) void api.managerEvent.showMainWindow(null).catch(kit.onError);
+          else kit.views?.showMainWindow?.();
+        },
+        hideMainWindow: () => {
+          if (api) void api.managerEvent.hideMainWindow(null).catch(kit.onError);
+          else kit.views?.hideMainWindow?.();
+        },
+      }
+    : null;
+  const views = viewsKit
+    ? buildManagerWindow(viewsKit, {
         handlers: kit.handlers,
         paths: kit.paths,
         env: kit.env,
@@ -108,6 +136,8 @@ export function buildPluginHost(kit: PluginHostKit) {
       })
     : null;
 
+  if (views && kit.api) api = buildApi(kit, kit.api, views, managerPlugin);
+
   registerManagerPluginChannels(managerPlugin, kit.handlers);
   registerManagerConfigChannels(
     managerConfig,
@@ -120,7 +150,10 @@ export function buildPluginHost(kit: PluginHostKit) {
     },
     kit.handlers,
   );
-  kit.desktop.app.on('will-quit', () => managerPlugin.destroy());
+  kit.desktop.app.on('will-quit', () => {
+    api?.destroy();
+    managerPlugin.destroy();
+  });
 
   return {
     managerConfig,
@@ -130,7 +163,42 @@ export function buildPluginHost(kit: PluginHostKit) {
     managerWindow: views?.managerWindow ?? null,
     pluginLog: views?.pluginLog ?? null,
     remoteWeb: views?.remoteWeb ?? null,
+    managerEvent: api?.managerEvent ?? null,
+    getPluginCaller: api?.getPluginCaller ?? null,
   };
+}
+
+function buildApi(
+  kit: PluginHostKit,
+  apiKit: PluginApiKit,
+  views: ReturnType<typeof buildManagerWindow>,
+  managerPlugin: ReturnType<typeof createManagerPlugin>,
+): ManagerEventHost {
+  const permission = createPluginPermission({
+    toast: (message, option) => apiKit.app.toast(message, option),
+    translate: (key, params) => apiKit.translate(key, params),
+  });
+  const assets = apiKit.assetFiles
+    ? createAssetOperations({
+        fetch: (input, init) => fetch(input, init),
+        files: apiKit.assetFiles,
+        now: Date.now,
+        setTimeout: (run, ms) => setTimeout(run, ms),
+        clearTimeout: (handle) => clearTimeout(handle as NodeJS.Timeout),
+        permission,
+      })
+    : {};
+  return buildManagerEventHost({
+    ...apiKit,
+    managerWindow: views.managerWindow,
+    handlers: kit.handlers,
+    getInfo: (plugin) => managerPlugin.getInfo(plugin),
+    pluginLog: views.pluginLog,
+    permission,
+    log: kit.log,
+    onError: kit.onError,
+    operations: assets,
+  });
 }
 
 export type PluginHost = ReturnType<typeof buildPluginHost>;

@@ -56,10 +56,20 @@ export function logDataText(data: unknown, stringify: (value: unknown) => string
   }
 }
 
+const LINE_BREAK_ESCAPES: Record<string, string> = { '\r\n': '\\r\\n', '\r': '\\r', '\n': '\\n', '\u2028': '\\u2028', '\u2029': '\\u2029' };
+
+/**
+ * Line breaks as visible escapes: labels and data come from plugins and pages too, and a break in them
+ * would start a line that looks like an entry of its own.
+ */
+export function oneLine(text: string): string {
+  return text.replace(/\r\n|[\r\n\u2028\u2029]/g, (c) => LINE_BREAK_ESCAPES[c]);
+}
+
 export function logLine(level: LogLevel, label: string, data: unknown, time: Date = new Date(), stringify?: (value: unknown) => string): string {
-  const parts = [logTime(time), level, label];
+  const parts = [logTime(time), level, oneLine(String(label))];
   const text = logDataText(data, stringify);
-  if (text !== null) parts.push(text);
+  if (text !== null) parts.push(oneLine(text));
   return parts.join(' - ');
 }
 

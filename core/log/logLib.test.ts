@@ -69,6 +69,26 @@ test('app lines go to the name\'s own file and are echoed behind its name', asyn
   assert.equal(log.appPath('Plugin_demo'), join(root, 'Plugin_demo_20261231.log'));
 });
 
+test('line breaks in labels and data are written as escapes, so no one can forge a line of the log', async () => {
+  const { root, log } = fixture();
+  const forged = '\n2026-12-31 23:05:09 - INFO - Forged - by a plugin';
+  log.appError('Plugin_demo', `ApiError.x${forged}`, { error: 'e', data: `y${forged}\r\nz` });
+  log.appInfo('Plugin_demo', 'Text', `a\rb\u2028c`);
+  log.error(`Label${forged}`, `data${forged}`);
+  await log.flush();
+  const app = readFileSync(join(root, 'Plugin_demo_20261231.log'), 'utf8');
+  assert.deepEqual(app.split('\n'), [
+    '2026-12-31 23:05:09 - ERROR - ApiError.x\\n2026-12-31 23:05:09 - INFO - Forged - by a plugin - {"error":"e","data":"y\\n2026-12-31 23:05:09 - INFO - Forged - by a plugin\\r\\nz"}',
+    '2026-12-31 23:05:09 - INFO - Text - a\\rb\\u2028c',
+    '',
+  ]);
+  const system = readFileSync(join(root, 'log_20261231.log'), 'utf8');
+  assert.equal(system.split('\n').length, 2, 'one line and the final break');
+  const { logs } = await log.collect({ startTime: new Date(2026, 11, 31), endTime: new Date(2027, 0, 1) });
+  // The system file and the plugin's: three entries, each a line of its own.
+  assert.deepEqual(logs.split('\n').map((line) => line.slice(22, 27)), ['ERROR', 'INFO ', 'ERROR']);
+});
+
 test('the first system line of a day deletes the files dated more than 14 days back', async () => {
   const { root, log, setNow } = fixture(new Date(2027, 0, 14, 23, 0, 0));
   mkdirSync(root, { recursive: true });

@@ -1,18 +1,8 @@
 // Hotkeys as {key, modifiers} with one spelling, so registered hotkeys and key presses compare as texts.
 import { PlatformFlags } from '../platform/flags.ts';
-import { StrUtil } from './str.ts';
+import { orderModifiers, unify, unifyObject, unifyString, type HotkeyCombo } from './hotkeyUnify.ts';
 
-export interface HotkeyCombo {
-  key: string;
-  modifiers: string[];
-}
-
-/** A hotkey as given: "Ctrl+Shift+A", {key, modifiers}, or a list of either. */
-export interface HotkeyInput {
-  key: string;
-  modifiers?: string[];
-}
-export type HotkeyUnifyInput = string | HotkeyInput | ReadonlyArray<string | HotkeyInput>;
+export type { HotkeyCombo, HotkeyInput, HotkeyUnifyInput } from './hotkeyUnify.ts';
 
 /** The flags of a key event, in either naming. */
 export interface HotkeyKeyEvent {
@@ -27,34 +17,7 @@ export interface HotkeyKeyEvent {
   shift?: boolean;
 }
 
-const MODIFIER_ORDER = ['Control', 'Ctrl', 'Command', 'Meta', 'Win', 'Option', 'Alt', 'Shift'];
 const EVENT_KEY = /^[A-Z0-9]$/;
-
-function orderModifiers(names: string[]): string[] {
-  // Unknown names get -1 and so sort first; the sort is stable.
-  return names.sort((a, b) => MODIFIER_ORDER.indexOf(a) - MODIFIER_ORDER.indexOf(b));
-}
-
-function unifyObject(input: HotkeyInput): HotkeyCombo {
-  return {
-    key: input.key.toUpperCase(),
-    modifiers: orderModifiers((input.modifiers ?? []).map((name) => StrUtil.ucFirst(name))),
-  };
-}
-
-function unifyString(text: string): HotkeyCombo {
-  const pieces = text.split('+');
-  const key = pieces.pop() as string;
-  return unifyObject({ key, modifiers: pieces.map((piece) => piece.trim()) });
-}
-
-const unifyOne = (item: string | HotkeyInput) => (typeof item === 'string' ? unifyString(item) : unifyObject(item));
-
-function unify(spec: HotkeyUnifyInput | null | undefined): HotkeyCombo[] {
-  if (spec === null || spec === undefined) return [];
-  if (Array.isArray(spec)) return spec.map(unifyOne);
-  return [unifyOne(spec as string | HotkeyInput)];
-}
 
 function getFromEvent(
   event: HotkeyKeyEvent,

@@ -76,8 +76,9 @@ export function createRouter(host: RouterHost) {
     }
     const address = new URL(url);
     if (address.pathname === SYNC_PATH && request.method() === 'POST') {
-      const answer = answerSync(host.transport, window && topFrame ? window.page.sender() : null, request.postData());
-      return route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify(answer) });
+      const answer = await answerSync(host.transport, window && topFrame ? window.page.sender() : null, request.postData());
+      // An answer that took its time may find its page gone: nobody waits then.
+      return route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify(answer) }).catch(() => {});
     }
     if (address.pathname === INPUT_PATH && request.method() === 'POST') {
       const input = parseInput(request.postData());

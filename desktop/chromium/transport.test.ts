@@ -77,3 +77,22 @@ test('synchronous requests: the body names channel and arguments; what cannot be
   for (const [from, body, answer] of cases) assert.deepEqual(answerSync(all, from, body), answer, String(body));
   assert.deepEqual(answerSync(handlers(null).all, sender, JSON.stringify({ channel: 'x', args: [] })), { ok: false, error: 'No handler registered' });
 });
+
+test('a synchronous answer still to come is awaited: its value, or its failure as text', async () => {
+  const later: PageDispatcher = {
+    request: async () => undefined,
+    message: () => {},
+    syncRequest: (_s, channel, args) => {
+      if (channel === 'fail') return Promise.reject(new Error('DialogFailed'));
+      if (channel === 'failText') return Promise.reject('plain words');
+      return new Promise((resolve) => setImmediate(() => resolve({ got: args[0] })));
+    },
+  };
+  const { all } = handlers(later);
+  const body = (channel: string) => JSON.stringify({ channel, args: ['v'] });
+  const pending = answerSync(all, sender, body('slow'));
+  assert.ok(pending instanceof Promise);
+  assert.deepEqual(await pending, { ok: true, value: { got: 'v' } });
+  assert.deepEqual(await answerSync(all, sender, body('fail')), { ok: false, error: 'DialogFailed' });
+  assert.deepEqual(await answerSync(all, sender, body('failText')), { ok: false, error: 'plain words' });
+});

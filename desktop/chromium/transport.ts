@@ -65,8 +65,8 @@ export async function answerCall(handlers: TransportHandlers, call: TransportCal
   }
 }
 
-/** Answers a synchronous request whose body is the JSON {channel, args}. */
-export function answerSync(handlers: TransportHandlers, sender: PageSender | null, body: string | null): TransportAnswer {
+/** Answers a synchronous request whose body is the JSON {channel, args}; an answer still to come is awaited. */
+export function answerSync(handlers: TransportHandlers, sender: PageSender | null, body: string | null): TransportAnswer | Promise<TransportAnswer> {
   let message: { channel?: unknown; args?: unknown } = {};
   try {
     message = JSON.parse(body ?? '') ?? {};
@@ -80,9 +80,12 @@ export function answerSync(handlers: TransportHandlers, sender: PageSender | nul
   }
   const dispatcher = handlers.dispatcher();
   if (!dispatcher) return { ok: false, error: NO_HANDLER };
+  const failed = (error: unknown): TransportAnswer => ({ ok: false, error: errorText(error) });
   try {
-    return { ok: true, value: dispatcher.syncRequest(sender, call.channel, call.args) };
+    const value = dispatcher.syncRequest(sender, call.channel, call.args);
+    if (typeof (value as { then?: unknown } | null)?.then !== 'function') return { ok: true, value };
+    return Promise.resolve(value).then((settled): TransportAnswer => ({ ok: true, value: settled }), failed);
   } catch (error) {
-    return { ok: false, error: errorText(error) };
+    return failed(error);
   }
 }

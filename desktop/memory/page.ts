@@ -14,6 +14,7 @@ export interface MemoryPageHost {
 }
 
 const copy = <T>(value: T): T => (value === undefined ? value : structuredClone(value));
+const isPromise = (value: unknown): value is Promise<unknown> => typeof (value as { then?: unknown } | null)?.then === 'function';
 
 /** A refusal reaches the page with the handler's own text. */
 function asError(error: unknown): Error {
@@ -182,7 +183,14 @@ export class MemoryPage implements PageContents {
           if (!this.destroyed) dispatcher?.message(this.sender(), channel, sent);
         });
       },
-      sendSync: (channel, ...args) => copy(this.dispatcher().syncRequest(this.sender(), channel, copy(args))),
+      sendSync: (channel, ...args) => {
+        const answer = this.dispatcher().syncRequest(this.sender(), channel, copy(args));
+        // A real page would wait for an answer still to come; a stand-in cannot, so it gets the promise.
+        if (!isPromise(answer)) return copy(answer);
+        return answer.then(copy, (error) => {
+          throw asError(error);
+        });
+      },
       sendToHost: (channel, ...args) => {
         this.sentToHost.push({ channel, args: copy(args) });
       },

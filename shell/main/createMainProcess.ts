@@ -39,8 +39,8 @@ import { existsSync } from 'node:fs';
 import type { Desktop, DesktopWindow } from '../../desktop/index.ts';
 import { createManagerAutomation } from '../../launcher/index.ts';
 import { createManagerClipboard } from '../../launcher/index.ts';
-import { createHotkeyTriggers, createKeysModule, createManagerHotkey, type TriggerWindow } from '../../launcher/index.ts';
-import { buildPluginHost, pluginViewTargets, type PluginHost, type SystemDocs } from '../../plugin/index.ts';
+import { createHotkeyTriggers, createKeysModule, createManagerHotkey, toCode, type TriggerWindow } from '../../launcher/index.ts';
+import { buildPluginHost, pluginViewTargets, type DesktopNotifications, type PluginHost, type SystemDocs } from '../../plugin/index.ts';
 import { buildPluginStore, createManagerEditor, pluginErrorMessage } from '../../plugin/index.ts';
 import { createWorkflowModule, kvdbWorkflowStore, type WorkflowStore } from '../../workflow/index.ts';
 import { createPermissionCheck } from '../app/permissionCheck.ts';
@@ -95,12 +95,17 @@ export interface MainProcessOptions {
   workflowStore?: WorkflowStore;
   /** Replaces registry modules, for tests of the lifecycle. */
   modules?: Partial<Record<ModuleKey, AppModule>>;
+  /** Desktop notifications, where the system has a notification service. */
+  notifications?: DesktopNotifications;
 }
 
 const freshAppEnv = (): AppEnv => ({ isInit: false, appRoot: null, appData: null, userData: null, dataRoot: null });
 
-/** A window handle that follows the runtime record, so a trigger always acts on the current window. */
-function triggerWindow(current: () => DesktopWindow | null, show: (w: DesktopWindow | null) => void): TriggerWindow {
+/**
+ * A window handle that follows the runtime record, so a trigger always acts on the current window; it is
+ * shown and hidden through the plugin API's operations, which record what the launcher opens on.
+ */
+function triggerWindow(current: () => DesktopWindow | null, show: () => Promise<void>, hide: () => Promise<void>): TriggerWindow {
   const alive = () => {
     const window = current();
     return window && !window.isDestroyed() ? window : null;
@@ -108,8 +113,8 @@ function triggerWindow(current: () => DesktopWindow | null, show: (w: DesktopWin
   return {
     isVisible: () => alive()?.isVisible() ?? false,
     isFocused: () => alive()?.isFocused() ?? false,
-    hide: () => alive()?.hide(),
-    show: () => show(alive()),
+    hide: () => void hide().catch(() => {}),
+    show,
   };
 }
 
@@ -245,8 +250,7 @@ export function createMainProcess(options: MainProcessOptions) {
     log,
     translate: t,
     openWindow,
-    // The plugin events reach plugins once the plugin API exists.
-    firePluginEvent: (name) => log.info('Pending.firePluginEvent', { name }),
+    firePluginEvent: (name, data) => pluginHost?.managerEvent?.firePluginEvent(name, data),
     userAgent: () => ProcessRunner.getUserAgent(),
     machineId: platformUUID,
     platform: () => ({ name: platformName(platform), version: platformVersion(), arch: platformArch() }),
@@ -301,6 +305,7 @@ export function createMainProcess(options: MainProcessOptions) {
     title: AppInfo.title,
   });
 
+  const automation = createManagerAutomation({ automation: desktop.automation, logInfo: log.info });
   pluginHost = buildPluginHost({
     desktop,
     handlers,
@@ -319,8 +324,6 @@ export function createMainProcess(options: MainProcessOptions) {
     views: {
       desktop,
       mainWindow: () => runtime.mainWindow,
-      showMainWindow: () => pending.showWindow(runtime.mainWindow),
-      hideMainWindow: () => void (runtime.mainWindow?.isDestroyed() === false && runtime.mainWindow.hide()),
       shouldDarkMode: () => appMain.shouldDarkMode(),
       calcPositionInCurrentDisplay: appMain.calcPositionInCurrentDisplay,
       stores: storage,
@@ -332,8 +335,32 @@ export function createMainProcess(options: MainProcessOptions) {
       toast: (message) => void appMain.toast(message).catch(onError),
       translate: (key, params) => i18n.translate(key, params),
     },
+    api: {
+      desktop,
+      mainWindow: () => runtime.mainWindow,
+      fastPanelWindow: () => runtime.fastPanelWindow,
+      flags,
+      arch: platformArch(),
+      platformName: platformName(platform),
+      platformUUID,
+      appVersion: AppInfo.version,
+      app: appMain,
+      positions,
+      automation,
+      translate: (key, params) => i18n.translate(key, params ?? null),
+      syncHandlers,
+      messages,
+      toCode,
+      // Typed by the desktop's input robot until the automation pastes text through the clipboard.
+      typeString: desktop.robot?.typeText ? (text) => desktop.robot!.typeText!(text) : undefined,
+      notifications: options.notifications,
+      logShow: (caller) => pending.logShow(caller),
+      assetFiles: files,
+    },
   });
   const { managerConfig, managerPlugin, managerWindow } = pluginHost;
+  const managerEvent = pluginHost.managerEvent;
+  if (!managerEvent) throw new Error('The plugin API needs the plugin view manager');
   const pluginStore = buildPluginStore({
     handlers,
     manager: managerPlugin,
@@ -348,8 +375,16 @@ export function createMainProcess(options: MainProcessOptions) {
     toHtml: MarkdownUtil.toHtml,
   });
   const triggers = createHotkeyTriggers({
-    mainWindow: triggerWindow(() => runtime.mainWindow, pending.showWindow),
-    fastPanel: triggerWindow(() => runtime.fastPanelWindow, pending.showWindow),
+    mainWindow: triggerWindow(
+      () => runtime.mainWindow,
+      () => managerEvent.showMainWindow(null),
+      () => managerEvent.hideMainWindow(null),
+    ),
+    fastPanel: triggerWindow(
+      () => runtime.fastPanelWindow,
+      () => managerEvent.showFastPanelWindow(null),
+      () => managerEvent.hideFastPanelWindow(null),
+    ),
     getConfig: (key, fallback) => config.get(key, fallback),
     listLaunch: () => managerConfig.listLaunch(),
     redirect: (keyword) => pending.redirect(keyword),
@@ -376,7 +411,6 @@ export function createMainProcess(options: MainProcessOptions) {
     storage,
     onError,
   });
-  const automation = createManagerAutomation({ automation: desktop.automation, logInfo: log.info });
   const manager = createManagerModule({
     clipboard,
     editor,
@@ -483,6 +517,7 @@ export function createMainProcess(options: MainProcessOptions) {
       managerConfig,
       managerPlugin,
       managerWindow,
+      managerEvent,
       pluginStore,
       hotkey,
       keys,

@@ -102,6 +102,7 @@ const main = createMainProcess({
   handlers: ipcHandlers,
   messages: ipcMessages,
   log: LogLib,
+  notifications: linux?.notifications,
 });
 
 // No top-level await: the build is a CommonJS bundle (see scripts/build-main.mjs).

@@ -1,0 +1,55 @@
+// Builds the plugin API from the plugin host's parts and registers its channels.
+import type { HandlerRegistry, MessageListeners, RequestHandler } from '../../core/index.ts';
+import type { Desktop } from '../../desktop/index.ts';
+import type { ManagerWindow } from '../window/index.ts';
+import { createBackendEvents, type BackendEventsDeps } from './backendEvents.ts';
+import { createCallerLookup, type CallerLookupDeps } from './callerLookup.ts';
+import { registerPluginApiChannels } from './channels.ts';
+import { registerManagerEventChannels } from './managerChannels.ts';
+import { createManagerEvent, type ManagerEventDeps } from './managerEvent.ts';
+
+export interface ManagerEventHostParts extends Omit<ManagerEventDeps, 'desktop' | 'views'> {
+  desktop: ManagerEventDeps['desktop'] & Pick<Desktop, 'pages' | 'windows'>;
+  managerWindow: Pick<ManagerWindow, 'close' | 'listDetachWindows' | 'getViewByWebContents'>;
+  handlers: HandlerRegistry;
+  syncHandlers: Map<string, RequestHandler>;
+  messages: MessageListeners;
+  getPluginSync?: CallerLookupDeps['getPluginSync'];
+  backend?: BackendEventsDeps['backend'];
+  /** `logShow` of the plugin API: the log page on a plugin's log. */
+  logShow: (caller: { _plugin: { name: string } }) => Promise<void>;
+  setTimeout?: BackendEventsDeps['setTimeout'];
+  clearTimeout?: BackendEventsDeps['clearTimeout'];
+}
+
+export function buildManagerEventHost(parts: ManagerEventHostParts) {
+  const { desktop, managerWindow } = parts;
+  const managerEvent = createManagerEvent({ ...parts, views: managerWindow });
+  const getPluginCaller = createCallerLookup({
+    pages: desktop.pages,
+    windows: desktop.windows,
+    getViewByWebContents: (contents) => managerWindow.getViewByWebContents(contents),
+    getPluginSync: parts.getPluginSync,
+  });
+  const backendEvents = createBackendEvents({
+    pages: desktop.pages,
+    backend: parts.backend,
+    setTimeout: parts.setTimeout,
+    clearTimeout: parts.clearTimeout,
+  });
+  registerPluginApiChannels({ dispatch: managerEvent.dispatch, getPluginCaller, backendEvents }, parts);
+  registerManagerEventChannels(
+    {
+      pages: desktop.pages,
+      getViewByWebContents: (contents) => managerWindow.getViewByWebContents(contents),
+      isMainWindowShown: managerEvent.isMainWindowShown,
+      showMainWindow: managerEvent.showMainWindow,
+      hideMainWindow: managerEvent.hideMainWindow,
+      logShow: parts.logShow,
+    },
+    parts.handlers,
+  );
+  return { managerEvent, getPluginCaller, destroy: () => backendEvents.destroy() };
+}
+
+export type ManagerEventHost = ReturnType<typeof buildManagerEventHost>;
