@@ -13,7 +13,9 @@ import { createLinuxServices } from '../desktop/linux/index.ts';
 import { forceQuit } from '../shell/app/quit.ts';
 import { createMainProcess } from '../shell/main/createMainProcess.ts';
 import { startApp } from '../shell/startup.ts';
+import type { ManagerWindow } from '../plugin/index.ts';
 import { root } from './trevalon.ts';
+import { until } from './xwindows.ts';
 
 export interface ChromiumMainOptions {
   /** The start of the home folder's name. */
@@ -111,4 +113,18 @@ export async function withChromiumMain(options: ChromiumMainOptions, use: (app: 
     if (!passed) console.log(lines.join('\n'));
     rmSync(home, { recursive: true, force: true });
   }
+}
+
+/**
+ * Installs the plugin folder and opens its action as the search would, with the typed text; answers its
+ * plugin view once the view manager has registered it.
+ */
+export async function openPluginFolder(parts: ChromiumMain['parts'], folder: string, name: string, action: { name: string; text: string }) {
+  await parts.managerPlugin.installFromFileOrDir(folder);
+  const plugin = await parts.managerPlugin.get(name);
+  assert.ok(plugin, `the ${name} plugin is installed`);
+  const managerWindow = parts.managerWindow as ManagerWindow;
+  await managerWindow.open(plugin as never, { name: action.name, runtime: { match: { type: 'text', text: action.text }, requestId: 'r1' } } as never);
+  const view = await until(() => managerWindow.listBrowserViews().find((v) => v._plugin.name === name), `the ${name} view`);
+  return { plugin, managerWindow, view };
 }

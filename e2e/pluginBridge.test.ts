@@ -7,8 +7,7 @@ import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { SKIP_NO_CHROMIUM } from '../desktop/chromium/testing.ts';
 import type { PageSender } from '../desktop/index.ts';
-import type { ManagerWindow } from '../plugin/index.ts';
-import { withChromiumMain } from './chromiumMain.ts';
+import { openPluginFolder, withChromiumMain } from './chromiumMain.ts';
 import { root } from './trevalon.ts';
 import { until } from './xwindows.ts';
 
@@ -31,12 +30,7 @@ test('a plugin page has trevalon before its scripts run, and its calls reach the
     const listener = (event: { sender?: unknown }, message: { type: string; data: unknown }) => notices.push({ sender: event.sender as PageSender, message });
     parts.messages.on('Trevalon.Plugin', listener);
     try {
-      await parts.managerPlugin.installFromFileOrDir(NOTES_PLUGIN);
-      const plugin = await parts.managerPlugin.get('notes');
-      assert.ok(plugin, 'the notes plugin is installed');
-      const managerWindow = parts.managerWindow as ManagerWindow;
-      await managerWindow.open(plugin as never, { name: 'open', runtime: { match: { type: 'text', text: 'note buy milk' }, requestId: 'r1' } } as never);
-      const view = await until(() => managerWindow.listBrowserViews().find((v) => v._plugin.name === 'notes'), 'the notes view');
+      const { view } = await openPluginFolder(parts, NOTES_PLUGIN, 'notes', { name: 'open', text: 'note buy milk' });
       const page = view.page;
       const run = (code: string) => page.executeJavaScript!(code);
       const ready = await until(async () => ((await run('window.notesReady || null').catch(() => null)) as { actionName: string } | null) ?? undefined, 'the ready hook');

@@ -249,3 +249,18 @@ test("a window tells when its document is ready, and when its size and place cha
     window.setBounds({ height: 220 });
     assert.deepEqual(events, ['dom-ready', 'did-finish-load', 'move', 'resize']);
   }));
+
+test("a view's page runs under the user agent it was given, its first load and its reloads alike", { skip }, () =>
+  withDesktop(async ({ embedded }) => {
+    const userAgent = 'Trevalon-Test/1.0 (an embedded action)';
+    const { view } = embedded({ userAgent });
+    const folder = site({ 'index.html': '<script>window.first = navigator.userAgent</script>' });
+    await view.loadFile(join(folder, 'index.html'));
+    assert.equal(await view.page.executeJavaScript!('window.first'), userAgent, 'the first document sees it as it starts');
+    await view.page.executeJavaScript!('location.reload(); 0');
+    await until(async () => (await view.page.executeJavaScript!('document.readyState').catch(() => '')) === 'complete', 'the reload');
+    assert.equal(await view.page.executeJavaScript!('navigator.userAgent'), userAgent, 'a reload keeps it');
+    const plain = embedded().view;
+    await plain.loadFile(join(folder, 'index.html'));
+    assert.notEqual(await plain.page.executeJavaScript!('navigator.userAgent'), userAgent, 'a view without one keeps the browser\'s');
+  }));

@@ -28,6 +28,7 @@ export class ViewSurface extends ChromiumWindow {
   private onTopShown = false;
   private zoom = 1;
   private zoomApplied = 'null';
+  private readonly userAgent: string | undefined;
 
   constructor(
     options: ViewOptions,
@@ -53,6 +54,11 @@ export class ViewSurface extends ChromiumWindow {
       },
       host,
     );
+    this.userAgent = options.userAgent;
+  }
+
+  protected override async sessionOpened(os: OpenedWindow): Promise<void> {
+    if (this.userAgent) await os.session.send('Emulation.setUserAgentOverride', { userAgent: this.userAgent });
   }
 
   /** A step of the view's own chain; its failure goes to the error log, so it never rejects. */

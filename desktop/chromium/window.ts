@@ -157,6 +157,7 @@ export class ChromiumWindow extends WindowState implements DesktopWindow, Chromi
     // Added on the page's own session, they run as plain scripts, in this order, before the page's; the
     // bridge scripts follow at every load.
     await opened.session.send('Page.enable');
+    await this.sessionOpened(opened);
     const addScript = (source: string) => opened.session.send('Page.addScriptToEvaluateOnNewDocument', { source });
     await addScript(this.host.pageHalfScript());
     await addScript(this.host.inputHookScript());
@@ -188,6 +189,9 @@ export class ChromiumWindow extends WindowState implements DesktopWindow, Chromi
     await this.place(opened).finally(() => this.placing--);
     return opened;
   }
+
+  /** The page's own session is set up before the first load; what is set on it holds over every load. */
+  protected async sessionOpened(_os: OpenedWindow): Promise<void> {}
 
   /**
    * Something the page did. A window tells of its documents and its renderer; a view's window (see

@@ -1,4 +1,5 @@
 // Builds the plugin API from the plugin host's parts and registers its channels.
+import { writeFile } from 'node:fs/promises';
 import type { HandlerRegistry, MessageListeners, RequestHandler } from '../../core/index.ts';
 import type { Desktop } from '../../desktop/index.ts';
 import type { ManagerWindow } from '../window/index.ts';
@@ -7,9 +8,10 @@ import { createCallerLookup, type CallerLookupDeps } from './callerLookup.ts';
 import { registerPluginApiChannels } from './channels.ts';
 import { registerManagerEventChannels } from './managerChannels.ts';
 import { createManagerEvent, type ManagerEventDeps } from './managerEvent.ts';
+import { createRemoteOperations, registerRemoteChannel, type RemoteChannelDeps } from './remoteChannel.ts';
 
 export interface ManagerEventHostParts extends Omit<ManagerEventDeps, 'desktop' | 'views'> {
-  desktop: ManagerEventDeps['desktop'] & Pick<Desktop, 'pages' | 'windows'>;
+  desktop: ManagerEventDeps['desktop'] & Pick<Desktop, 'pages' | 'windows' | 'screen'>;
   managerWindow: Pick<ManagerWindow, 'close' | 'listDetachWindows' | 'getViewByWebContents'>;
   handlers: HandlerRegistry;
   syncHandlers: Map<string, RequestHandler>;
@@ -20,6 +22,8 @@ export interface ManagerEventHostParts extends Omit<ManagerEventDeps, 'desktop' 
   logShow: (caller: { _plugin: { name: string } }) => Promise<void>;
   setTimeout?: BackendEventsDeps['setTimeout'];
   clearTimeout?: BackendEventsDeps['clearTimeout'];
+  /** Where util.save writes the bytes (default: the file system). */
+  writeFile?: RemoteChannelDeps['writeFile'];
 }
 
 export function buildManagerEventHost(parts: ManagerEventHostParts) {
@@ -38,6 +42,13 @@ export function buildManagerEventHost(parts: ManagerEventHostParts) {
     clearTimeout: parts.clearTimeout,
   });
   registerPluginApiChannels({ dispatch: managerEvent.dispatch, getPluginCaller, backendEvents }, parts);
+  const remote = createRemoteOperations({
+    screen: desktop.screen,
+    dialog: desktop.dialog,
+    writeFile: parts.writeFile ?? ((path, bytes) => writeFile(path, bytes)),
+    pluginLog: parts.pluginLog,
+  });
+  registerRemoteChannel({ remote, getPluginCaller }, parts);
   registerManagerEventChannels(
     {
       pages: desktop.pages,

@@ -8,6 +8,7 @@ export * from './channels.ts';
 export * from './managerChannels.ts';
 export * from './managerEvent.ts';
 export * from './build.ts';
+export * from './remoteChannel.ts';
 export { emptySearchQuery, type SearchQuery } from './operations/pluginInfoOperations.ts';
 export type { LauncherOpening } from './operations/windowOperations.ts';
 export type { ClipboardHistory } from './operations/clipboardOperations.ts';

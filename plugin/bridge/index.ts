@@ -1,5 +1,6 @@
 // The plugin bridge: the page side of the plugin API (`trevalon`), run before every plugin page. Page
 // code only: it reaches the main process through the page transport alone.
+export { createPagePluginApi } from './pageApi.ts';
 export { createPluginApi, CALL_PAGE_REFUSED, PLUGIN_API_GROUPS, type PluginApi, type PluginApiDeps } from './pluginApi.ts';
 export { PLUGIN_ASYNC_CHANNEL, PLUGIN_CHANNEL, PLUGIN_EVENT_CHANNEL, PLUGIN_VIEW_CHANNEL } from './channels.ts';
 export * from './remoteProtocol.ts';

@@ -23,7 +23,7 @@ export const APP_GROUPS = [
   'bridge',
 ] as const;
 
-export const PLUGIN_CHANNELS = ['Trevalon.Plugin', 'Trevalon.Plugin.Async', 'Trevalon.Event'];
+export const PLUGIN_CHANNELS = ['Trevalon.Plugin', 'Trevalon.Plugin.Async', 'Trevalon.Event', 'Trevalon.Plugin.Remote'];
 
 /** The prefix of a page-call answer; the call itself checks that the answer comes from its page. */
 export const CALL_PAGE_REPLY = 'event:callPage:';

@@ -50,3 +50,22 @@ test('a connection interns atoms once, and a server that goes away is a loss, no
     await server.stop();
   }
 });
+
+test('closing a connection on purpose is no loss: nothing is logged, its listeners hear "closed"', { skip }, async () => {
+  const server = await startXvfb();
+  const logged: string[] = [];
+  try {
+    for (let round = 0; round < 5; round++) {
+      const connection = (await connectX11({ display: server.display, log: (label) => void logged.push(label) }))!;
+      await connection.sync();
+      const heard = new Promise<string>((resolve) => connection.onLost(resolve));
+      await connection.close();
+      assert.equal(await heard, 'closed');
+    }
+    // The server's end of the socket may arrive after the close's own answer.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    assert.deepEqual(logged.filter((label) => label === X11_LOST), []);
+  } finally {
+    await server.stop();
+  }
+});

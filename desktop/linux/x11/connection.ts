@@ -113,7 +113,9 @@ function wrap(display: XDisplay, log: X11Log): X11Connection {
   const extensions = new Map<string, Promise<any>>();
   const selections = new Map<number, number[]>();
   const loss = createLossSignal(log, X11_LOST, 'X11.lostListenerFailed');
-  const markLost = loss.mark;
+  // While our own close runs, the server's end of the connection is that close, not a loss.
+  let closing = false;
+  const markLost = (reason: string) => loss.mark(closing ? CLOSED : reason);
   client.on('error', (error) => log('X11.error', { error: error.message }));
   client.on('end', () => markLost('the server closed the connection'));
   client.on('close', () => markLost('the connection closed'));
@@ -200,6 +202,7 @@ function wrap(display: XDisplay, log: X11Log): X11Connection {
     onLost: loss.onLost,
     close(): Promise<void> {
       if (loss.lost) return Promise.resolve();
+      closing = true;
       return new Promise<void>((resolve) => {
         const done = () => {
           markLost(CLOSED);
