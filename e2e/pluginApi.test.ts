@@ -86,8 +86,10 @@ test('a plugin page on Chromium reaches the plugin API on each channel, with its
     const claim = desktop.windows.createView({ pageKind: 'plugin', origin: 'http://claim.plugin.trevalon.localhost', userAgent: 'Quorvel/Trevalon PluginAction/viewer/open' });
     main.addView(claim);
     await claim.loadURL('http://claim.plugin.trevalon.localhost/');
-    assert.equal(await inPage(claim.page, `return ipc.sendSync('Trevalon.Plugin', { type: 'getPluginConfig' });`), null);
-    assert.deepEqual(await inPage(claim.page, failure(`ipc.sendSync('Trevalon.Plugin', { type: 'getPluginEnv' })`)), [true, 'Plugin not found']);
+    // It gets none of the operations, not even those that need no plugin.
+    for (const type of ['getPluginConfig', 'getPluginEnv', 'getClipboardText']) {
+      assert.deepEqual(await inPage(claim.page, failure(`ipc.sendSync('Trevalon.Plugin', { type: '${type}' })`)), [true, 'Plugin not found'], type);
+    }
     const remote = desktop.windows.create({ width: 300, height: 200, pageKind: 'remote', origin: 'http://remote.trevalon.localhost', show: false });
     await remote.loadURL('http://remote.trevalon.localhost/');
     assert.equal(

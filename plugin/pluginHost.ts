@@ -193,6 +193,7 @@ function buildApi(
     managerWindow: views.managerWindow,
     handlers: kit.handlers,
     getInfo: (plugin) => managerPlugin.getInfo(plugin),
+    getViewSession: (plugin) => managerPlugin.getViewSession(plugin),
     pluginLog: views.pluginLog,
     permission,
     log: kit.log,

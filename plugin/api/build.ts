@@ -9,10 +9,11 @@ import { registerPluginApiChannels } from './channels.ts';
 import { registerManagerEventChannels } from './managerChannels.ts';
 import { createManagerEvent, type ManagerEventDeps } from './managerEvent.ts';
 import { createRemoteOperations, registerRemoteChannel, type RemoteChannelDeps } from './remoteChannel.ts';
+import { createRemoteWindows } from './remoteWindows.ts';
 
 export interface ManagerEventHostParts extends Omit<ManagerEventDeps, 'desktop' | 'views'> {
   desktop: ManagerEventDeps['desktop'] & Pick<Desktop, 'pages' | 'windows' | 'screen'>;
-  managerWindow: Pick<ManagerWindow, 'close' | 'listDetachWindows' | 'getViewByWebContents'>;
+  managerWindow: Pick<ManagerWindow, 'close' | 'listDetachWindows' | 'getViewByWebContents'> & Partial<Pick<ManagerWindow, 'listBrowserViews' | 'onViewGone'>>;
   handlers: HandlerRegistry;
   syncHandlers: Map<string, RequestHandler>;
   messages: MessageListeners;
@@ -24,6 +25,8 @@ export interface ManagerEventHostParts extends Omit<ManagerEventDeps, 'desktop' 
   clearTimeout?: BackendEventsDeps['clearTimeout'];
   /** Where util.save writes the bytes (default: the file system). */
   writeFile?: RemoteChannelDeps['writeFile'];
+  /** The plugin's browsing partition (`getViewSession` of the plugin manager); without it plugins open no windows. */
+  getViewSession?: (plugin: { name: string }) => string;
 }
 
 export function buildManagerEventHost(parts: ManagerEventHostParts) {
@@ -42,7 +45,16 @@ export function buildManagerEventHost(parts: ManagerEventHostParts) {
     clearTimeout: parts.clearTimeout,
   });
   registerPluginApiChannels({ dispatch: managerEvent.dispatch, getPluginCaller, backendEvents }, parts);
+  const getViewSession = parts.getViewSession;
+  const windows = getViewSession
+    ? createRemoteWindows({ windows: desktop.windows, shell: parts.desktop.shell, getViewSession, translate: (key) => parts.translate(key) })
+    : undefined;
+  // A plugin's windows go with its last view.
+  managerWindow.onViewGone?.((plugin) => {
+    if (!managerWindow.listBrowserViews?.().some((view) => view._plugin.name === plugin)) windows?.closeWindowsOf(plugin);
+  });
   const remote = createRemoteOperations({
+    windows,
     screen: desktop.screen,
     dialog: desktop.dialog,
     writeFile: parts.writeFile ?? ((path, bytes) => writeFile(path, bytes)),
@@ -60,7 +72,11 @@ export function buildManagerEventHost(parts: ManagerEventHostParts) {
     },
     parts.handlers,
   );
-  return { managerEvent, getPluginCaller, destroy: () => backendEvents.destroy() };
+  return { managerEvent, getPluginCaller, destroy: () => {
+      backendEvents.destroy();
+      windows?.closeWindowsOf();
+    },
+  };
 }
 
 export type ManagerEventHost = ReturnType<typeof buildManagerEventHost>;

@@ -92,10 +92,17 @@ test('a page that is no plugin view has no caller: what needs one fails, and no 
   app.mainWindow.addView(loose);
   app.mainWindow.addView(hosted);
   for (const page of [loose.page, hosted.page]) {
-    // The main window's view manager does not know these views: they are no plugin view.
+    // The main window's view manager does not know these views: they are no plugin view, and get none of
+    // the operations, not even those that need no plugin (reading the clipboard, typing keys).
     assert.equal(app.managerWindow.getViewByWebContents(page), null);
-    assert.equal(await sync(page, 'getPluginConfig'), null);
-    await assert.rejects(request(page, 'getPluginEnv'), { message: 'Plugin not found' });
+    for (const type of ['getPluginConfig', 'getClipboardText', 'isLinux']) {
+      await assert.rejects(async () => sync(page, type), { message: 'Plugin not found' }, type);
+      await assert.rejects(request(page, type), { message: 'Plugin not found' }, type);
+    }
+    const before = app.desktop.clipboard.readText();
+    page.ipc.send('Trevalon.Plugin', { type: 'copyText', data: { text: 'from a stranger' } });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    assert.equal(app.desktop.clipboard.readText(), before, 'a one-way message of a stranger does nothing');
   }
   const remote = createStandInPage(app.desktop, 'remote', 'https://trevalon.example');
   await assert.rejects(remote.ipc.invoke('Trevalon.Plugin.Async', { type: 'getPluginEnv' }), { message: 'SenderRefused: Trevalon.Plugin.Async' });

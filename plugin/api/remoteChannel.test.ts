@@ -73,15 +73,14 @@ test('a malformed save request fails before any dialog shows', async (t) => {
   assert.equal(errors().length, cases.length, 'each failure is in the plugin log');
 });
 
-test('opening paths and windows is refused by name, as are ops the protocol has not; each is logged', async (t) => {
-  const { view, errors } = await openDemo(t);
-  await assert.rejects(ask(view.page, 'window.create', [{ url: 'index.html', load: 'file', options: {}, preload: '/tmp/x.js', channel: null }]), {
-    message: 'RemoteNotSupported: window.create',
-  });
-  await assert.rejects(ask(view.page, 'window.call', [{ id: 1, method: 'show', args: [] }]), { message: 'RemoteNotSupported: window.call' });
-  view.page.ipc.send(PLUGIN_REMOTE_CHANNEL, { op: 'shell.openPath', args: ['/etc/passwd'] });
-  await until(() => errors().length === 3, 'the one-way refusal logged');
-  assert.deepEqual(errors()[2], ['ApiError.shell.openPath', { error: 'RemoteNotSupported: shell.openPath', data: ['/etc/passwd'] }]);
+test('ops the protocol has not are refused by name; windows and paths are refused without the facility', async (t) => {
+  const { view } = await openDemo(t);
+  const desktop = createMemoryDesktop({ autoReady: false });
+  const bare = createRemoteOperations({ screen: desktop.screen, dialog: desktop.dialog, writeFile: async () => {}, pluginLog: { error: () => {} } });
+  const caller = { _plugin: { name: 'demo' } as never };
+  for (const op of ['window.create', 'window.call', 'shell.openPath']) {
+    await assert.rejects(bare.run(caller, { op, args: [{}] }), { message: `RemoteNotSupported: ${op}` }, op);
+  }
   for (const op of ['__proto__', 'constructor', 'toString', 'screen', 42, null]) {
     await assert.rejects(ask(view.page, op, []), { message: `Unknown remote operation: ${String(op)}` }, String(op));
   }

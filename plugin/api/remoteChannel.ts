@@ -1,6 +1,7 @@
 // "Trevalon.Plugin.Remote": the main side of what plugin pages ask in place of reaching main-process
 // objects themselves. Only the screen queries and util.save are served; each op checks its own
-// arguments, since the page sends whatever it likes. A page never names a path written to: util.save
+// arguments, since the page sends whatever it likes. Windows and opening files are served when the
+// host gives the facility for them. A page never names a path written to: util.save
 // writes where the user chose in the main process's own dialog.
 import type { MessageListeners, RequestHandler } from '../../core/index.ts';
 import type { DialogService, Display, ScreenService } from '../../desktop/index.ts';
@@ -9,10 +10,11 @@ import { callerPlugin, type PluginCaller } from './caller.ts';
 import type { GetPluginCaller } from './callerLookup.ts';
 import { API_ERROR_PREFIX, typeName } from './dispatch.ts';
 import { PLUGIN_REMOTE_CHANNEL, type RemoteOp } from '../bridge/remoteProtocol.ts';
+import type { RemoteWindowCaller, RemoteWindows } from './remoteWindows.ts';
 
 export { PLUGIN_REMOTE_CHANNEL };
 
-/** Ops of the protocol that this main process does not serve (yet): windows of plugins, opening files. */
+/** Ops refused when the host gives no windows facility: windows of plugins, opening files. */
 export const UNSUPPORTED_REMOTE_OPS: readonly RemoteOp[] = ['shell.openPath', 'window.create', 'window.call'];
 
 export const remoteNotSupported = (op: string) => `RemoteNotSupported: ${op}`;
@@ -26,6 +28,8 @@ export interface RemoteChannelDeps {
   dialog: Pick<DialogService, 'showSaveDialog'>;
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   pluginLog: { error(plugin: string, label: string, data?: unknown): void };
+  /** Plugins' windows and opening files; without it those ops are refused. */
+  windows?: RemoteWindows;
 }
 
 type Point = { x: number; y: number };
@@ -74,6 +78,18 @@ export function createRemoteOperations(deps: RemoteChannelDeps) {
     },
   });
 
+  const windowOps: Record<string, (caller: RemoteWindowCaller, args: unknown) => unknown> = Object.assign(Object.create(null), {
+    'shell.openPath': (_caller: RemoteWindowCaller, args: unknown) => deps.windows!.openPath(firstArg(args)),
+    'window.create': (caller: RemoteWindowCaller, args: unknown) => deps.windows!.create(caller, firstArg(args)),
+    'window.call': (caller: RemoteWindowCaller, args: unknown) => deps.windows!.call(caller, firstArg(args)),
+  });
+
+  function windowCaller(caller: PluginCaller): RemoteWindowCaller {
+    const plugin = callerPlugin(caller);
+    const root = plugin.runtime?.root;
+    return { name: plugin.name, root: typeof root === 'string' && root !== '' ? root : null, page: caller?.page ?? null };
+  }
+
   function logFailure(caller: PluginCaller, op: string, args: unknown, error: unknown): void {
     const plugin = caller?._plugin?.name;
     if (typeof plugin === 'string') deps.pluginLog.error(plugin, `${API_ERROR_PREFIX}${op}`, { error: errorText(error), data: args });
@@ -86,6 +102,7 @@ export function createRemoteOperations(deps: RemoteChannelDeps) {
     const name = typeName(op);
     try {
       callerPlugin(caller);
+      if (deps.windows && typeof op === 'string' && Object.hasOwn(windowOps, op)) return await windowOps[op](windowCaller(caller), args);
       if ((UNSUPPORTED_REMOTE_OPS as readonly unknown[]).includes(op)) throw new Error(remoteNotSupported(name));
       const operation = typeof op === 'string' && Object.hasOwn(ops, op) ? ops[op] : undefined;
       if (!operation) throw new Error(unknownRemoteOp(name));

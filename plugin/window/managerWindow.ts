@@ -40,7 +40,16 @@ const noModifiers = (input: { meta: boolean; control: boolean; shift: boolean; a
   !input.meta && !input.control && !input.shift && !input.alt;
 
 export function createManagerWindow(deps: ManagerWindowDeps) {
-  const pluginViews = new Map<number, PluginView>();
+  const viewGoneListeners: Array<(plugin: string) => void> = [];
+  // Views leave this map wherever they end (main window, code end, detach windows): one place tells who listens.
+  const pluginViews = new (class extends Map<number, PluginView> {
+    override delete(id: number): boolean {
+      const view = this.get(id);
+      const deleted = super.delete(id);
+      if (view) for (const listener of [...viewGoneListeners]) listener(view._plugin.name);
+      return deleted;
+    }
+  })();
   const detachWindows = new Map<number, DetachWindow>();
   const code: CodeActionState = { view: null, action: null, codeData: null, items: [] };
   let mainPluginView: PluginView | null = null;
@@ -399,6 +408,8 @@ export function createManagerWindow(deps: ManagerWindowDeps) {
       toggleDevTools(view, `DetachView.${view._plugin.name}`);
     },
     listBrowserViews,
+    /** Called with the plugin's name each time one of its views is gone. */
+    onViewGone: (listener: (plugin: string) => void) => void viewGoneListeners.push(listener),
     listDetachWindows,
     getViewByWebContents,
     matchViewHotkeys,
