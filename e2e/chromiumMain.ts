@@ -39,8 +39,7 @@ const BUILT_PAGES = [join('dist', 'index.html'), join('dist', 'page', 'detachWin
 
 /** The built pages and the two bridges, which the windows and views load. */
 function ensurePages(): void {
-  if (BUILT_PAGES.every((file) => existsSync(join(root, file)))) return;
-  execFileSync(process.execPath, [join(root, 'scripts', 'build-pages.mjs')], { cwd: root, stdio: 'inherit' });
+  if (!BUILT_PAGES.every((file) => existsSync(join(root, file)))) buildPages();
 }
 
 /** The time the windows' browser steps get to finish before the quit. */
@@ -113,6 +112,24 @@ export async function withChromiumMain(options: ChromiumMainOptions, use: (app: 
     if (!passed) console.log(lines.join('\n'));
     rmSync(home, { recursive: true, force: true });
   }
+}
+
+export const NOTES_PLUGIN = join(root, 'fixtures', 'plugins', 'notes');
+
+/** Plugin views load the bridge bundle from dist/; a build that is up to date does nothing. */
+export function buildPages(): void {
+  execFileSync(process.execPath, [join(root, 'scripts', 'build-pages.mjs')], { cwd: root, stdio: 'inherit' });
+}
+
+/**
+ * Opens the sample notes plugin's "open" action and waits for the ready hook its page registers; answers
+ * the view, a runner of code in its page and what the hook saw.
+ */
+export async function openNotes(parts: ChromiumMain['parts']) {
+  const { view } = await openPluginFolder(parts, NOTES_PLUGIN, 'notes', { name: 'open', text: 'note buy milk' });
+  const run = (code: string) => view.page.executeJavaScript!(code);
+  const ready = await until(async () => ((await run('window.notesReady || null').catch(() => null)) as { actionName: string } | null) ?? undefined, 'the ready hook');
+  return { view, run, ready };
 }
 
 /**

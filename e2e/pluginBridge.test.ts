@@ -3,20 +3,15 @@
 // the page that made them, on each of the transport's ways.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
-import { join } from 'node:path';
 import { SKIP_NO_CHROMIUM } from '../desktop/chromium/testing.ts';
 import type { PageSender } from '../desktop/index.ts';
-import { openPluginFolder, withChromiumMain } from './chromiumMain.ts';
-import { root } from './trevalon.ts';
+import { buildPages, openNotes, withChromiumMain } from './chromiumMain.ts';
 import { until } from './xwindows.ts';
 
-const NOTES_PLUGIN = join(root, 'fixtures', 'plugins', 'notes');
 const ASYNC = 'Trevalon.Plugin.Async';
 
 test('a plugin page has trevalon before its scripts run, and its calls reach the main process', { skip: SKIP_NO_CHROMIUM, timeout: 90_000 }, async () => {
-  // Plugin views load the bridge bundle from dist/; a build that is up to date does nothing.
-  execFileSync(process.execPath, [join(root, 'scripts', 'build-pages.mjs')], { cwd: root, stdio: 'inherit' });
+  buildPages();
   await withChromiumMain({ prefix: 'trevalon-bridge-e2e-' }, async ({ parts, errors }) => {
     // A stand-in for the plugin API's main side, put in the place of whatever answers the channel now.
     const requests: Array<{ sender: PageSender; message: { type: string; data: unknown } }> = [];
@@ -30,10 +25,8 @@ test('a plugin page has trevalon before its scripts run, and its calls reach the
     const listener = (event: { sender?: unknown }, message: { type: string; data: unknown }) => notices.push({ sender: event.sender as PageSender, message });
     parts.messages.on('Trevalon.Plugin', listener);
     try {
-      const { view } = await openPluginFolder(parts, NOTES_PLUGIN, 'notes', { name: 'open', text: 'note buy milk' });
+      const { view, run, ready } = await openNotes(parts);
       const page = view.page;
-      const run = (code: string) => page.executeJavaScript!(code);
-      const ready = await until(async () => ((await run('window.notesReady || null').catch(() => null)) as { actionName: string } | null) ?? undefined, 'the ready hook');
       assert.equal(ready.actionName, 'open', 'the page registered its ready hook through trevalon');
 
       assert.deepEqual(await run('window.notesSaw'), {

@@ -3,22 +3,13 @@
 // gets as its own error.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
-import { join } from 'node:path';
 import { SKIP_NO_CHROMIUM } from '../desktop/chromium/testing.ts';
-import { openPluginFolder, withChromiumMain } from './chromiumMain.ts';
-import { root } from './trevalon.ts';
-import { until } from './xwindows.ts';
-
-const NOTES_PLUGIN = join(root, 'fixtures', 'plugins', 'notes');
+import { buildPages, openNotes, withChromiumMain } from './chromiumMain.ts';
 
 test("a plugin page's screen queries are answered by the main process's desktop", { skip: SKIP_NO_CHROMIUM, timeout: 90_000 }, async () => {
-  // Plugin views load the bridge bundle from dist/; a build that is up to date does nothing.
-  execFileSync(process.execPath, [join(root, 'scripts', 'build-pages.mjs')], { cwd: root, stdio: 'inherit' });
+  buildPages();
   await withChromiumMain({ prefix: 'trevalon-remote-e2e-' }, async ({ desktop, parts }) => {
-    const { view } = await openPluginFolder(parts, NOTES_PLUGIN, 'notes', { name: 'open', text: 'note buy milk' });
-    const run = (code: string) => view.page.executeJavaScript!(code);
-    await until(async () => ((await run('window.notesReady || null').catch(() => null)) as object | null) ?? undefined, 'the ready hook');
+    const { run } = await openNotes(parts);
 
     const cursor = desktop.screen.cursor();
     assert.deepEqual(await run('trevalon.getCursorScreenPoint()'), { x: cursor.x, y: cursor.y });

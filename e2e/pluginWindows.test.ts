@@ -2,22 +2,15 @@
 // Node), its loads reach the opener's callback, and the opener drives it through its handle.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
-import { join } from 'node:path';
 import { SKIP_NO_CHROMIUM } from '../desktop/chromium/testing.ts';
 import { pluginOrigin } from '../plugin/window/pluginOrigin.ts';
-import { openPluginFolder, withChromiumMain } from './chromiumMain.ts';
-import { root } from './trevalon.ts';
+import { buildPages, openNotes, withChromiumMain } from './chromiumMain.ts';
 import { until } from './xwindows.ts';
 
-const NOTES_PLUGIN = join(root, 'fixtures', 'plugins', 'notes');
-
 test("a plugin page opens a window of its own plugin and drives it", { skip: SKIP_NO_CHROMIUM, timeout: 90_000 }, async () => {
-  execFileSync(process.execPath, [join(root, 'scripts', 'build-pages.mjs')], { cwd: root, stdio: 'inherit' });
+  buildPages();
   await withChromiumMain({ prefix: 'trevalon-windows-e2e-' }, async ({ desktop, parts }) => {
-    const { view } = await openPluginFolder(parts, NOTES_PLUGIN, 'notes', { name: 'open', text: 'note buy milk' });
-    const run = (code: string) => view.page.executeJavaScript!(code);
-    await until(async () => ((await run('window.notesReady || null').catch(() => null)) as object | null) ?? undefined, 'the ready hook');
+    const { run } = await openNotes(parts);
 
     const before = new Set(desktop.windows.all().map((window) => window.id));
     const id = await run(`(() => {

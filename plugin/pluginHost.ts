@@ -108,18 +108,12 @@ export function buildPluginHost(kit: PluginHostKit) {
   });
 
   let api: ManagerEventHost | null = null;
+  const throughApi = (name: 'showMainWindow' | 'hideMainWindow') => () => {
+    if (api) void api.managerEvent[name](null).catch(kit.onError);
+    else kit.views?.[name]?.();
+  };
   const viewsKit: PluginViewsKit | null = kit.views
-    ? {
-        ...kit.views,
-        showMainWindow: () => {
-          if (api) void api.managerEvent.showMainWindow(null).catch(kit.onError);
-          else kit.views?.showMainWindow?.();
-        },
-        hideMainWindow: () => {
-          if (api) void api.managerEvent.hideMainWindow(null).catch(kit.onError);
-          else kit.views?.hideMainWindow?.();
-        },
-      }
+    ? { ...kit.views, showMainWindow: throughApi('showMainWindow'), hideMainWindow: throughApi('hideMainWindow') }
     : null;
   const views = viewsKit
     ? buildManagerWindow(viewsKit, {

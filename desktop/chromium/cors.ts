@@ -3,16 +3,9 @@
 // requester, with credentials, which would let any page read another site's answers through a
 // partition's handler. An answer that allows nobody keeps allowing nobody.
 
-const ALLOW_ORIGIN = 'access-control-allow-origin';
+import { originOf } from './origin.ts';
 
-function originOf(url: string): string | null {
-  try {
-    const origin = new URL(url).origin;
-    return origin === 'null' ? null : origin;
-  } catch {
-    return null;
-  }
-}
+const ALLOW_ORIGIN = 'access-control-allow-origin';
 
 /**
  * The answer's headers for a request from `requestOrigin` (its Origin header, if any) to `url`: a

@@ -2,6 +2,7 @@
 // page sends, and the main-to-page messages, delivered in order in batches through one evaluation each.
 import type { CDPSession, Page } from 'playwright-core';
 import type { PageContents, PageKind, PageSender } from '../types.ts';
+import { originOf } from './origin.ts';
 import type { Delivery } from './pageHalf.ts';
 
 export interface ChromiumPageHost {
@@ -9,15 +10,6 @@ export interface ChromiumPageHost {
   deliverName: string;
   closed(page: ChromiumPage): void;
 }
-
-const originOf = (url: string): string | null => {
-  try {
-    const origin = new URL(url).origin;
-    return origin === 'null' ? null : origin;
-  } catch {
-    return null;
-  }
-};
 
 /** The arguments as they were when sent: later changes by the sender do not travel. */
 const copy = (args: unknown[]): unknown[] => structuredClone(args);

@@ -6,6 +6,7 @@ import type { Frame, Page, Route } from 'playwright-core';
 import { FORBIDDEN, filePathOf, readServedFile, type FileAnswer } from './files.ts';
 import { INPUT_PATH, parseInput } from './inputHook.ts';
 import { keepCrossOriginRule } from './cors.ts';
+import { originOf } from './origin.ts';
 import type { ChromiumPartition } from './partition.ts';
 import { answerSync, errorText, type TransportHandlers } from './transport.ts';
 import type { ChromiumWindow } from './window.ts';
@@ -31,19 +32,11 @@ export interface RouterHost {
   onError(label: string, error: unknown): void;
 }
 
-const originOf = (url: string): string => {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return 'null';
-  }
-};
-
 /** The origin a frame's document has: an about: document has its parent's. */
 function frameOrigin(frame: Frame | null): string {
   for (let each = frame; each; each = each.parentFrame()) {
     const url = each.url();
-    if (url && !url.startsWith('about:')) return originOf(url);
+    if (url && !url.startsWith('about:')) return originOf(url) ?? 'null';
   }
   return 'null';
 }
@@ -101,7 +94,7 @@ export function createRouter(host: RouterHost) {
 
   async function fileAnswer(route: Route, frame: Frame | null, topFrame: boolean, window: ChromiumWindow | undefined): Promise<FileAnswer> {
     const request = route.request();
-    const target = originOf(request.url());
+    const target = originOf(request.url()) ?? 'null';
     const navigating = request.isNavigationRequest();
     // A top-frame navigation got here only when it is the window's own load.
     const requester = navigating ? (topFrame ? target : frameOrigin(frame?.parentFrame() ?? null)) : frameOrigin(frame);

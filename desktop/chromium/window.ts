@@ -17,6 +17,7 @@ import { WindowViews } from './heldViews.ts';
 import { AWAY } from './launchOptions.ts';
 import { ABORTED, failureOf, failureText, loadFailure } from './netErrors.ts';
 import type { OsRectangle, OsWindow, OsWindowLook, OsWindowStates } from './osWindows.ts';
+import { originOf } from './origin.ts';
 import type { ChromiumPage } from './page.ts';
 import { watchPage } from './pageEvents.ts';
 import type { HostState } from './viewPlacement.ts';
@@ -72,15 +73,6 @@ export function osBounds(content: Rectangle, insets: { width: number; height: nu
 }
 
 const withoutHash = (url: string) => url.split('#')[0];
-
-const originOf = (url: string): string | null => {
-  try {
-    const origin = new URL(url).origin;
-    return origin === 'null' ? null : origin;
-  } catch {
-    return null;
-  }
-};
 
 /** How long the browser's error page of a failed load is waited for: it arrives within a few milliseconds. */
 const ERROR_PAGE_WAIT_MS = 2000;

@@ -1,5 +1,6 @@
 // Answers one request of a plugin's remote-web partition: from the cache, refused by a block rule, or
 // fetched by the main process and, when the cache rules name a file for it, written to the cache.
+import { errorText } from '../../core/file/errorText.ts';
 import { MimeUtil } from '../../core/index.ts';
 import type { PartitionRequest, PartitionResponse } from '../../desktop/index.ts';
 import type { PluginLog } from '../log/pluginLog.ts';
@@ -43,8 +44,6 @@ const text = (status: number, body: string, headers: Record<string, string> = {}
   headers: { 'content-type': 'text/plain', ...headers },
   body,
 });
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export function createRemoteWebHandler(deps: RemoteWebHandlerDeps) {
   const fetchImpl = deps.fetch ?? fetch;
@@ -110,7 +109,7 @@ export function createRemoteWebHandler(deps: RemoteWebHandlerDeps) {
     try {
       return await answer(request);
     } catch (error) {
-      const message = messageOf(error);
+      const message = errorText(error);
       info('RemoteWeb.Cache.FetchError', { url: request.url, error: message });
       return text(500, `Fetch error: ${request.url}, ${message}`);
     }

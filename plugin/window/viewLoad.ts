@@ -1,15 +1,17 @@
 // Loading a plugin page into its view, and the plugin's log of what goes wrong with the page.
+import { errorText } from '../../core/file/errorText.ts';
 import { isUrl } from '../../core/index.ts';
 import type { PluginLog } from '../log/pluginLog.ts';
 import type { PluginManifest } from '../manager/types.ts';
 import type { PluginView } from './types.ts';
+
+export { errorText };
 
 export interface PluginDebug {
   /** Keeps a warning or error of a plugin's page for the command-line API. */
   pushViewError(plugin: string, error: string): void;
 }
 
-export const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** Alive: page contents that are not destroyed; a test that throws counts as not alive. */
 export function isViewAlive(view: PluginView | null | undefined): view is PluginView {

@@ -73,6 +73,8 @@ function onError(bus: MessageBus, listener: (error: unknown) => void): void {
   (bus as unknown as NodeJS.EventEmitter).on('error', listener);
 }
 
+const BUS_NAME = 'org.freedesktop.DBus';
+
 function matchRule(match: SignalMatch): string {
   const terms: string[] = ["type='signal'"];
   for (const key of ['sender', 'path', 'interface', 'member', 'arg0'] as const) {
@@ -83,8 +85,7 @@ function matchRule(match: SignalMatch): string {
 }
 
 function matches(message: Message, match: SignalMatch): boolean {
-  // The sender of a signal is the unique name, not the well-known one the rule named: the bus already
-  // filtered on it.
+  // The sender is checked apart (`fromSender`): a signal carries the unique name, not the well-known one.
   if (message.type !== 4 || message.interface !== match.interface || message.member !== match.member) return false;
   if (match.path !== undefined && message.path !== match.path) return false;
   return match.arg0 === undefined || message.body[0] === match.arg0;
@@ -203,8 +204,18 @@ function wrap(dbus: DBusModule, bus: MessageBus, log: BusLog, timeoutMs: number)
     async onSignal(match: SignalMatch, listener: (body: unknown[]) => void): Promise<() => void> {
       const rule = matchRule(match);
       const dbusCall = (member: string): BusCall => ({ destination: 'org.freedesktop.DBus', path: '/org/freedesktop/DBus', interface: 'org.freedesktop.DBus', member, signature: 's', body: [rule] });
-      const each = (message: Message) => {
-        if (!matches(message, match)) return;
+      // The match rule only filters broadcasts: any client may address a signal to this connection
+      // directly. A named sender counts only when it is that name's owner at the time.
+      const fromSender = async (message: Message): Promise<boolean> => {
+        if (match.sender === undefined || match.sender === BUS_NAME) return match.sender === undefined || message.sender === BUS_NAME;
+        const owner = await connection
+          .call({ destination: BUS_NAME, path: '/org/freedesktop/DBus', interface: BUS_NAME, member: 'GetNameOwner', signature: 's', body: [match.sender] })
+          .catch(() => [null]);
+        return typeof message.sender === 'string' && owner[0] === message.sender;
+      };
+      const each = async (message: Message) => {
+        if (!matches(message, match) || !(await fromSender(message))) return;
+        if (!listeners.has(each)) return;
         try {
           listener(message.body);
         } catch (error) {

@@ -1,6 +1,6 @@
 // Accelerators as the app builds them ("Control", "Meta", "Alt", "Shift", then a key name, joined by "+")
 // read into what a key grab needs. A modifier is no key of its own here: X grabs it as a modifier.
-import { keyByName } from './keys.ts';
+import { isModifierCode, keyByName } from './keys.ts';
 
 export type ModifierName = 'control' | 'alt' | 'shift' | 'meta';
 
@@ -27,8 +27,6 @@ const MODIFIER_WORDS: Readonly<Record<string, ModifierName>> = {
 
 const KEY_ALIASES: Readonly<Record<string, string>> = { return: 'Enter', esc: 'Escape' };
 
-const MODIFIER_KEYS = new Set(['Ctrl', 'Alt', 'Meta', 'Shift', 'CtrlRight', 'AltRight', 'MetaRight', 'ShiftRight']);
-
 /** Null when the text is no accelerator, or when its key is a modifier or unknown. */
 export function parseAccelerator(text: string): ParsedAccelerator | null {
   if (typeof text !== 'string' || text.length === 0 || text.length > 100) return null;
@@ -43,6 +41,6 @@ export function parseAccelerator(text: string): ParsedAccelerator | null {
   }
   const alias = Object.hasOwn(KEY_ALIASES, keyWord.toLowerCase()) ? KEY_ALIASES[keyWord.toLowerCase()] : keyWord;
   const key = alias ? keyByName(alias) : null;
-  if (!key || MODIFIER_KEYS.has(key.name)) return null;
+  if (!key || isModifierCode(key.code)) return null;
   return { modifiers, key: key.name, keysym: key.keysym };
 }

@@ -167,6 +167,10 @@ const MODIFIER_CODES: ReadonlyArray<readonly [keyof ModifierFlags, readonly numb
   ['shiftKey', [0x2a, 0x36]],
 ];
 
+const MODIFIER_CODE_SET = new Set(MODIFIER_CODES.flatMap(([, codes]) => codes));
+
+export const isModifierCode = (code: number): boolean => MODIFIER_CODE_SET.has(code);
+
 /** The modifier flags while these hook codes are down: raw key events carry no modifier state. */
 export function flagsOf(down: ReadonlySet<number>): ModifierFlags {
   const flags = { altKey: false, ctrlKey: false, metaKey: false, shiftKey: false };
