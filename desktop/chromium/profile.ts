@@ -25,6 +25,25 @@ export function createProfile(parent: string): Profile {
   writeFileSync(join(dir, 'Default', 'Preferences'), JSON.stringify(PROFILE_PREFERENCES), { mode: 0o600 });
   return {
     dir,
-    remove: () => rmSync(dir, { recursive: true, force: true, maxRetries: 3 }),
+    remove: () => removeProfile(dir),
   };
+}
+
+/**
+ * A browser that is still ending can write into its profile while it is removed: the removal is tried
+ * again a moment later instead of failing the quit.
+ */
+function removeProfile(dir: string): void {
+  const remove = () => rmSync(dir, { recursive: true, force: true, maxRetries: 3 });
+  try {
+    remove();
+  } catch {
+    setTimeout(() => {
+      try {
+        remove();
+      } catch {
+        // Left in the temporary folder, which the system empties.
+      }
+    }, 1000).unref();
+  }
 }
