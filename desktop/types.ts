@@ -518,7 +518,12 @@ export interface ShellService {
   openExternal(url: string): Promise<void>;
   /** Opens a file or folder with its default application. */
   openPath?(path: string): Promise<void>;
+  /** Shows the file selected in its folder. */
   showItemInFolder?(path: string): Promise<void>;
+  /** The system beep. */
+  beep?(): void;
+  /** The desktop's icon of the file at its normal size, as a PNG data URL. */
+  fileIcon?(path: string): Promise<string>;
 }
 
 export interface FileFilter {

@@ -24,6 +24,7 @@ export { createLinuxMessageBoxes } from './messageBox.ts';
 export { createLinuxNotifications, type LinuxNotificationOptions, type LinuxNotificationService } from './notifications.ts';
 export { createLinuxScreen } from './screen.ts';
 export { createLinuxShell, type LinuxShellOptions } from './shell.ts';
+export { createLinuxFileIcons } from './fileIcon.ts';
 export { createLinuxTheme, type LinuxThemeService } from './theme.ts';
 export { LinuxTray, createLinuxTrays, type TrayKind } from './tray/linuxTray.ts';
 export { createX11Input, type X11Input } from './x11/input.ts';
@@ -61,7 +62,7 @@ export function createLinuxServices(options: LinuxServicesOptions = {}): LinuxSe
   const trays = createLinuxTrays({ bus, x11, appName: options.appName ?? 'Trevalon', log });
   return {
     clipboard: createLinuxClipboard(tools),
-    shell: createLinuxShell({ env: options.env, settleMs: options.openSettleMs }),
+    shell: createLinuxShell({ env: options.env, timeoutMs: options.timeoutMs, settleMs: options.openSettleMs, bus, x11, log }),
     dialog,
     messageBox,
     notifications,

@@ -5,8 +5,12 @@ import assert from 'node:assert/strict';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { createLinuxShell } from './shell.ts';
+import { sharedSessionBus } from './dbus/bus.ts';
 import { missingTools, startXvfb, type TestDisplay } from './testing/xvfb.ts';
+import { startSessionBus } from './testing/sessionBus.ts';
+import { startFileManagerStandIn } from './testing/busStandIns.ts';
 
 const skip = missingTools('Xvfb', 'xdg-open');
 
@@ -99,5 +103,30 @@ describe('opening addresses and paths through xdg-open', { skip }, () => {
     const shell = createLinuxShell({ env: { ...env, PATH: '/nonexistent' } });
     await assert.rejects(shell.openExternal('https://example.com/'), { message: 'xdg-open is not installed' });
     await assert.rejects(shell.openPath('/tmp'), { message: 'xdg-open is not installed' });
+  });
+
+  test('a file is shown in its folder: selected by the file manager of the bus, else its folder opens', { skip: missingTools('dbus-daemon') }, async () => {
+    const file = join(root, 'a file.txt');
+    const before = recorded().length;
+    await createLinuxShell({ env }).showItemInFolder(file);
+    assert.deepEqual(recorded().slice(before), [root]);
+    await assert.rejects(createLinuxShell({ env }).showItemInFolder(join(root, 'missing')), { message: `Could not open "${join(root, 'missing')}": it does not exist` });
+
+    const bus = await startSessionBus();
+    const manager = await startFileManagerStandIn(bus.address);
+    const shared = sharedSessionBus({ env: { ...env, DBUS_SESSION_BUS_ADDRESS: bus.address }, log: () => {} });
+    try {
+      await createLinuxShell({ env, bus: shared }).showItemInFolder(file);
+      assert.deepEqual(manager.shown, [[pathToFileURL(file).href]]);
+      assert.equal(manager.shown[0][0], `file://${root}/a%20file.txt`);
+      assert.equal(recorded().length, before + 1, 'the folder is not opened besides');
+      // The file manager gone: the folder opens again.
+      manager.stop();
+      await createLinuxShell({ env, bus: shared }).showItemInFolder(file);
+      assert.deepEqual(recorded().slice(before + 1), [root]);
+    } finally {
+      await shared.close();
+      await bus.stop();
+    }
   });
 });

@@ -30,6 +30,9 @@ export interface LinuxClipboardService extends ClipboardService {
 export interface LinuxShellService extends ShellService {
   /** Opens a file or folder with its default application. */
   openPath(path: string): Promise<void>;
+  showItemInFolder(path: string): Promise<void>;
+  beep(): void;
+  fileIcon(path: string): Promise<string>;
 }
 
 export interface NotificationOptions {

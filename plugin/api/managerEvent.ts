@@ -29,7 +29,7 @@ export interface PluginApiAppMain {
 export interface ManagerEventDeps
   extends Omit<PlatformOperationsDeps, 'app' | 'shouldDarkMode'>,
     Pick<WindowOperationsDeps, 'positions' | 'automation' | 'opening' | 'getSelectedContent'>,
-    Pick<DesktopOperationsDeps, 'translate' | 'log' | 'notifications' | 'beep' | 'fileIcon'>,
+    Pick<DesktopOperationsDeps, 'translate' | 'log' | 'notifications'>,
     Pick<InputOperationsDeps, 'toCode' | 'typeString'>,
     Pick<CaptureOperationsDeps, 'screenshot' | 'onError'> {
   desktop: Pick<Desktop, 'app' | 'dialog' | 'clipboard' | 'shell' | 'messageBox' | 'robot'>;

@@ -168,3 +168,23 @@ export async function startSilentBus(): Promise<SilentBus> {
     },
   };
 }
+
+export interface FileManagerStandIn {
+  /** The addresses of each ShowItems call. */
+  shown: string[][];
+  stop(): void;
+}
+
+export async function startFileManagerStandIn(address: string): Promise<FileManagerStandIn> {
+  const bus = await connectBus(address);
+  const shown: string[][] = [];
+  const manager = buildInterface(dbus, 'org.freedesktop.FileManager1', {
+    methods: {
+      ShowItems: { in: 'ass', run: (uris: string[]) => void shown.push(uris) },
+      ShowFolders: { in: 'ass', run: () => {} },
+    },
+  });
+  bus.export('/org/freedesktop/FileManager1', manager.iface);
+  await bus.requestName('org.freedesktop.FileManager1', dbus.NameFlag.DO_NOT_QUEUE);
+  return { shown, stop: () => bus.disconnect() };
+}

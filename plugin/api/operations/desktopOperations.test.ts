@@ -89,7 +89,7 @@ test('the shell: the folder of a file, a beep where there is one, and the icons 
   await ops.shellBeep();
   await assert.rejects(ops.getFileIcon(null, { path: '/a' }), { message: 'File icons are not available' });
   const beeps: number[] = [];
-  const other = createDesktopOperations({ dialog: desktop.dialog, shell: { openExternal: async () => {} }, toast: async () => {}, translate: String, log: { error() {} }, beep: () => void beeps.push(1), fileIcon: async (path) => `icon of ${path}` });
+  const other = createDesktopOperations({ dialog: desktop.dialog, shell: { openExternal: async () => {}, beep: () => void beeps.push(1), fileIcon: async (path) => `icon of ${path}` }, toast: async () => {}, translate: String, log: { error() {} } });
   await other.shellBeep();
   assert.equal(await other.getFileIcon(null, { path: '/a' }), 'icon of /a');
   await assert.rejects(other.shellShowItemInFolder(null, { path: '/a' }), { message: 'Showing a file in its folder is not available' });

@@ -22,10 +22,6 @@ export interface DesktopOperationsDeps {
   log: { error(label: string, data?: unknown): void };
   /** Desktop notifications, where the desktop shell has them. */
   notifications?: DesktopNotifications;
-  /** The system beep; without one nothing sounds. */
-  beep?: () => void;
-  /** The desktop shell's icon of a file as a PNG data URL; none on this desktop yet. */
-  fileIcon?: (path: string) => Promise<string>;
 }
 
 const asObject = (value: unknown): Record<string, unknown> =>
@@ -74,15 +70,15 @@ export function createDesktopOperations(deps: DesktopOperationsDeps) {
       return response === 0;
     },
     async shellBeep(): Promise<void> {
-      deps.beep?.();
+      deps.shell.beep?.();
     },
     async getFileIcon(_caller: PluginCaller, data: { path?: unknown }): Promise<string> {
-      if (!deps.fileIcon) throw new Error(FILE_ICON_UNAVAILABLE);
-      return deps.fileIcon(String(data?.path));
+      if (!deps.shell.fileIcon) throw new Error(FILE_ICON_UNAVAILABLE);
+      return deps.shell.fileIcon(typeof data?.path === 'string' ? data.path : '');
     },
     async shellShowItemInFolder(_caller: PluginCaller, data: { path?: unknown }): Promise<void> {
       if (!deps.shell.showItemInFolder) throw new Error(SHOW_IN_FOLDER_UNAVAILABLE);
-      await deps.shell.showItemInFolder(String(data?.path));
+      await deps.shell.showItemInFolder(typeof data?.path === 'string' ? data.path : '');
     },
   };
 }
