@@ -13,6 +13,8 @@ import { buildBeginning, isFresh, projectInputs, writeStamp } from './build-stam
 const root = fileURLToPath(new URL('..', import.meta.url));
 export const mainBundle = join(root, 'dist', 'main', 'index.cjs');
 const compileCacheFile = join(root, 'dist', 'main', 'compileCache.cjs');
+/** The process each plugin backend runs in (plugin/backend/hostProcesses.ts forks it). */
+export const backendHostBundle = join(root, 'dist', 'main', 'backendHost.cjs');
 const stampFile = join(root, 'dist', 'main', 'inputs.json');
 const entry = join(root, 'shell', 'main', 'index.ts');
 
@@ -37,11 +39,18 @@ const ownModuleUrl = {
 
 /** Builds the bundle unless it is up to date; answers whether it built. */
 export async function buildMain({ force = false } = {}) {
-  if (!force && isFresh(root, stampFile, [mainBundle, `${mainBundle}.map`, compileCacheFile])) return false;
+  if (!force && isFresh(root, stampFile, [mainBundle, `${mainBundle}.map`, compileCacheFile, backendHostBundle])) return false;
   const builtAt = buildBeginning();
   const { build } = await import('esbuild');
   const common = { bundle: true, format: 'cjs', platform: 'node', target: 'node20', logLevel: 'warning', metafile: true, write: false };
   const cache = await build({ ...common, entryPoints: [join(root, 'shell', 'main', 'compileCache.ts')], outfile: compileCacheFile });
+  const host = await build({
+    ...common,
+    entryPoints: [join(root, 'plugin', 'backend', 'host', 'hostMain.ts')],
+    outfile: backendHostBundle,
+    packages: 'external',
+    plugins: [ownModuleUrl],
+  });
   const result = await build({
     ...common,
     entryPoints: [entry],
@@ -59,13 +68,13 @@ export async function buildMain({ force = false } = {}) {
   // Written aside and renamed, the bundle last: a start running beside the build (a second start
   // handing over) reads the old bundle or the new one, never half of one.
   mkdirSync(dirname(mainBundle), { recursive: true });
-  const outputs = [...cache.outputFiles, ...result.outputFiles];
+  const outputs = [...cache.outputFiles, ...host.outputFiles, ...result.outputFiles];
   for (const output of outputs.sort((a, b) => Number(a.path === mainBundle) - Number(b.path === mainBundle))) {
     const aside = `${output.path}.${process.pid}.tmp`;
     writeFileSync(aside, output.contents);
     renameSync(aside, output.path);
   }
-  const inputs = [...projectInputs(result.metafile), ...projectInputs(cache.metafile), 'package.json', 'package-lock.json', 'tsconfig.json', 'scripts/build-main.mjs', 'scripts/build-stamp.mjs'];
+  const inputs = [...projectInputs(result.metafile), ...projectInputs(cache.metafile), ...projectInputs(host.metafile), 'package.json', 'package-lock.json', 'tsconfig.json', 'scripts/build-main.mjs', 'scripts/build-stamp.mjs'];
   writeStamp(root, stampFile, builtAt, inputs);
   return true;
 }

@@ -38,7 +38,7 @@ const isObject = (value: unknown): value is Record<string, unknown> => value !==
 
 const firstArg = (args: unknown): unknown => (Array.isArray(args) ? args[0] : undefined);
 
-function pointOf(value: unknown): Point {
+export function pointOf(value: unknown): Point {
   if (!isObject(value)) throw new Error(INVALID_POINT);
   const { x, y } = value;
   if (typeof x !== 'number' || typeof y !== 'number' || !Number.isFinite(x) || !Number.isFinite(y)) throw new Error(INVALID_POINT);

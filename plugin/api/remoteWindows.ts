@@ -31,6 +31,8 @@ export interface RemoteWindowCaller {
   name: string;
   root: string | null;
   page: PageContents | null;
+  /** Told of the window's loads and its close (a backend's windows, which have no page to tell). */
+  onEvent?: (windowId: number, event: RemoteWindowEvent['event']) => void;
 }
 
 const isObject = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -173,10 +175,15 @@ export function createRemoteWindows(deps: RemoteWindowsDeps) {
       if (!shown && !window.isDestroyed()) window.show();
       shown = true;
     });
-    window.on('did-finish-load', () => notify(caller.page, channel, 'load'));
+    const id = window.id;
+    window.on('did-finish-load', () => {
+      notify(caller.page, channel, 'load');
+      caller.onEvent?.(id, 'load');
+    });
     window.once('closed', () => {
-      owned.delete(window.id);
+      owned.delete(id);
       notify(caller.page, channel, 'closed');
+      caller.onEvent?.(id, 'closed');
     });
     void (kind === 'url' ? window.loadURL(target) : window.loadFile(target)).catch(() => {});
     return { id: window.id };

@@ -104,6 +104,7 @@ export async function startViews(t: { after(fn: () => unknown): void }, options:
 
   t.after(async () => {
     stopWatching();
+    await main.parts.backends?.destroy();
     managerWindow.destroy();
     main.parts.managerPlugin.destroy();
     await main.parts.kvdb.destroy();

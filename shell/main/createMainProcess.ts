@@ -42,6 +42,7 @@ import { createManagerClipboard } from '../../launcher/index.ts';
 import { createHotkeyTriggers, createKeysModule, createManagerHotkey, toCode, type TriggerWindow } from '../../launcher/index.ts';
 import { buildPluginHost, pluginViewTargets, type DesktopNotifications, type PluginHost, type SystemDocs } from '../../plugin/index.ts';
 import { buildPluginStore, createManagerEditor, pluginErrorMessage } from '../../plugin/index.ts';
+import { buildBackends, type HostEntry } from '../../plugin/backend/index.ts';
 import { createWorkflowModule, kvdbWorkflowStore, type WorkflowStore } from '../../workflow/index.ts';
 import { createPermissionCheck } from '../app/permissionCheck.ts';
 import { forceQuit } from '../app/quit.ts';
@@ -97,6 +98,8 @@ export interface MainProcessOptions {
   modules?: Partial<Record<ModuleKey, AppModule>>;
   /** Desktop notifications, where the system has a notification service. */
   notifications?: DesktopNotifications;
+  /** How plugin backends' host processes start (default: from the TypeScript sources). */
+  backendHost?: HostEntry;
 }
 
 const freshAppEnv = (): AppEnv => ({ isInit: false, appRoot: null, appData: null, userData: null, dataRoot: null });
@@ -306,6 +309,8 @@ export function createMainProcess(options: MainProcessOptions) {
   });
 
   const automation = createManagerAutomation({ automation: desktop.automation, logInfo: log.info });
+  // The backends need the plugin API's operations and the plugin log, which the plugin host builds.
+  let backends: ReturnType<typeof buildBackends> | null = null;
   pluginHost = buildPluginHost({
     desktop,
     handlers,
@@ -321,6 +326,7 @@ export function createMainProcess(options: MainProcessOptions) {
     hotkeyConfigInit: () => hotkey.configInit(),
     onError,
     clearPartition: (name) => desktop.session.fromPartition?.(name)?.clearStorage?.(),
+    runBackendHook: async (plugin, hook, data) => backends?.backend.runHook(plugin, hook, data),
     views: {
       desktop,
       mainWindow: () => runtime.mainWindow,
@@ -356,11 +362,29 @@ export function createMainProcess(options: MainProcessOptions) {
       notifications: options.notifications,
       logShow: (caller) => pending.logShow(caller),
       assetFiles: files,
+      backend: { runEvent: async (plugin, event, data) => backends?.backend.runEvent(plugin, event, data) },
     },
   });
   const { managerConfig, managerPlugin, managerWindow } = pluginHost;
   const managerEvent = pluginHost.managerEvent;
-  if (!managerEvent) throw new Error('The plugin API needs the plugin view manager');
+  if (!managerEvent || !pluginHost.pluginLog) throw new Error('The plugin API needs the plugin view manager');
+  const pluginLog = pluginHost.pluginLog;
+  backends = buildBackends({
+    table: () => managerEvent.table,
+    windows: desktop.windows,
+    shell: desktop.shell,
+    screen: desktop.screen,
+    getViewSession: (plugin) => managerPlugin.getViewSession(plugin),
+    translate: t,
+    pluginLog,
+    log,
+    entry: options.backendHost,
+  });
+  // A refreshed or removed plugin's backend starts anew at its next call.
+  const forgetBackend = ({ name }: { name: string }) => void backends?.forget(name);
+  eventBus.on(SystemEventName.PLUGIN_INSTALLED, forgetBackend);
+  eventBus.on(SystemEventName.PLUGIN_UNINSTALLED, forgetBackend);
+  desktop.app.on('will-quit', () => void backends?.destroy());
   const pluginStore = buildPluginStore({
     handlers,
     manager: managerPlugin,
@@ -518,6 +542,7 @@ export function createMainProcess(options: MainProcessOptions) {
       managerPlugin,
       managerWindow,
       managerEvent,
+      backends,
       pluginStore,
       hotkey,
       keys,

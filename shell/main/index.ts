@@ -1,6 +1,6 @@
 // The entry of the main process: `npm start`.
 import { homedir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
   AppEnv,
@@ -103,6 +103,8 @@ const main = createMainProcess({
   messages: ipcMessages,
   log: LogLib,
   notifications: linux?.notifications,
+  // Started from the bundle, the backends' host is the bundle built beside it.
+  backendHost: scriptPath.endsWith('.cjs') ? { script: join(dirname(scriptPath), 'backendHost.cjs'), execArgv: [] } : undefined,
 });
 
 // No top-level await: the build is a CommonJS bundle (see scripts/build-main.mjs).

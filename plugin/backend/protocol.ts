@@ -1,0 +1,36 @@
+// The messages between the main process and a plugin's backend host process, over the host's IPC
+// channel (advanced serialisation: bytes, dates, maps and the like travel as they are; functions do not).
+// The host speaks for one plugin only: the main process decides which plugin a message is from by the
+// host it came through, never by what the message says.
+
+/** Main process → host. */
+export type HostRequest =
+  | { type: 'run'; id: number; root: string; kind: string; key: string; data: unknown }
+  | { type: 'sdkAnswer'; id: number; ok: true; value: unknown }
+  | { type: 'sdkAnswer'; id: number; ok: false; error: string }
+  /** A window the backend opened has loaded its page, or closed. */
+  | { type: 'windowEvent'; windowId: number; event: 'load' | 'closed' }
+  /** A callback the backend handed over (the screen capture's) is called with the data. */
+  | { type: 'callback'; callbackId: number; data: unknown };
+
+/** Host → main process. */
+export type HostMessage =
+  | { type: 'result'; id: number; ok: true; value: unknown }
+  /** `missing`: the export group or its function is not there (logged only when the caller asks). */
+  | { type: 'result'; id: number; ok: false; error: string; missing?: boolean }
+  | { type: 'sdk'; id: number; op: string; data: unknown }
+  /** A one-way SDK operation, whose answer nobody waits for. */
+  | { type: 'sdkNotify'; op: string; data: unknown }
+  /** An error line for the plugin's log. */
+  | { type: 'log'; label: string; data: unknown };
+
+export const BACKEND_FILE = 'backend.cjs';
+export const BACKEND_GROUPS = ['action', 'hook', 'event', 'mcpTool'] as const;
+
+export const backendTypeNotFound = (kind: string) => `BackendTypeNotFound:${kind}`;
+export const backendKeyNotFound = (kind: string, key: string) => `BackendKeyNotFound:${kind}.${key}`;
+export const backendFileNotFound = (path: string) => `BackendFileNotFound:${path}`;
+export const pluginRootNotFound = (name: string, kind: string, key: string) => `PluginRootNotFound:${name}:${kind}:${key}`;
+export const backendExited = (name: string, how: string) => `BackendExited:${name}:${how}`;
+export const ONLY_IN_PLUGIN_WEB = 'Only can be called in plugin web';
+export const unknownSdkOperation = (op: string) => `Unknown SDK operation: ${op}`;
