@@ -75,7 +75,8 @@ test('a plugin page on Chromium reaches the plugin API on each channel, with its
       "the failures, in the plugin's own log file",
     );
 
-    // A backend event: no backend yet, so the page's own reply channel carries null.
+    // A backend event of a plugin without a backend script: the page's own reply channel carries null, and
+    // the missing script is logged.
     assert.equal(
       await inPage(view.page, `return new Promise((resolve) => { ipc.on('Trevalon.Event.e1', (_event, value) => resolve(value)); ipc.send('Trevalon.Event', { id: 'e1', event: 'ping', data: 1 }); });`),
       null,
@@ -96,7 +97,8 @@ test('a plugin page on Chromium reaches the plugin API on each channel, with its
       await inPage(remote.page, `return ipc.invoke('Trevalon.Plugin.Async', { type: 'getPluginEnv' }).then(() => 'resolved', (error) => error.message);`),
       'SenderRefused: Trevalon.Plugin.Async',
     );
-    assert.equal(viewerLog(dataRoot).length, 3, 'nothing logged for them');
+    assert.match(viewerLog(dataRoot)[3], /ERROR - Backend\.Run\.Error-event-ping - \{"error":"BackendFileNotFound:/);
+    assert.equal(viewerLog(dataRoot).length, 4, 'nothing logged for them');
     claim.destroy();
     remote.close();
   }));

@@ -44,6 +44,7 @@ test('a file opens with the first matching action once the manager is ready; els
   await none.made.openQueue('');
   assert.deepEqual(none.seen.toasts, ['editor.noPluginForFile']);
   assert.deepEqual(none.seen.info, [
+    ['ManagerEditor.openFileEditor.NoPlugin', file],
     ['ManagerEditor.openFileEditor.NotFound', join(dir, 'gone.txt')],
     ['ManagerEditor.openFileEditor.Empty', ''],
   ]);

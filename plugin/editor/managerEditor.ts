@@ -74,6 +74,7 @@ export function createManagerEditor(deps: ManagerEditorDeps) {
     if (results.length > 0) {
       deps.openAction(structuredClone(results[0])).catch(deps.onError);
     } else {
+      deps.logInfo('ManagerEditor.openFileEditor.NoPlugin', path);
       deps.toastError('editor.noPluginForFile');
     }
   }

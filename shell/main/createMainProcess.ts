@@ -43,6 +43,10 @@ import { createHotkeyTriggers, createKeysModule, createManagerHotkey, toCode, ty
 import { buildPluginHost, pluginViewTargets, type DesktopNotifications, type PluginHost, type SystemDocs } from '../../plugin/index.ts';
 import { buildPluginStore, createManagerEditor, pluginErrorMessage } from '../../plugin/index.ts';
 import { buildBackends, type HostEntry } from '../../plugin/backend/index.ts';
+import { createManagerCode } from '../../plugin/code/managerCode.ts';
+import { createManagerAction, registerActionChannels, runDetachedCommand, type LauncherOpening, type ManagerActionDeps } from '../../launcher/action/index.ts';
+import { createLoader, createManagerSystemPlugin, createScreenshotTool, createSystemCodeActions } from '../../builtin/index.ts';
+import { createMemoryCache } from '../../core/util/memoryCache.ts';
 import { createWorkflowModule, kvdbWorkflowStore, type WorkflowStore } from '../../workflow/index.ts';
 import { createPermissionCheck } from '../app/permissionCheck.ts';
 import { forceQuit } from '../app/quit.ts';
@@ -284,8 +288,8 @@ export function createMainProcess(options: MainProcessOptions) {
   const createTray = createTrayFactory(kit, { t, website: AppInfo.website, openPage, onError });
 
   const editor = createManagerEditor({
-    matchActionSimple: (query) => pending.matchActionSimple(query),
-    openAction: (action) => pending.openAction(action),
+    matchActionSimple: (query) => managerAction.matchActionSimple(query as never),
+    openAction: (action) => managerAction.openAction(action as never),
     toastError: (key) => void appMain.toast(t(key), { status: 'error' }).catch(onError),
     logInfo: log.info,
     onError,
@@ -298,7 +302,7 @@ export function createMainProcess(options: MainProcessOptions) {
     open: {
       // The action manager's lookup (built-in plugins too) and opener replace these.
       getPlugin: (name) => managerPlugin.get(name),
-      openPlugin: (name) => pending.openPlugin(name),
+      openPlugin: (name) => managerAction.openPlugin(name),
       install: (name, option) => pluginStore.install(name, option),
       toast: (message, option) => void appMain.toast(message, option).catch(onError),
       loading: (message, option) => appMain.loading(message, option),
@@ -309,12 +313,48 @@ export function createMainProcess(options: MainProcessOptions) {
   });
 
   const automation = createManagerAutomation({ automation: desktop.automation, logInfo: log.info });
+  // One memory cache for the plugin host and the built-in plugins (the "SystemActions" entry among it).
+  const cache = createMemoryCache();
+  // What the launcher was opened on: recorded by the window operations, read by the action search.
+  const opening: LauncherOpening = { selectedContent: null, activeWindow: null };
+  const screenshot = createScreenshotTool({
+    platform,
+    writeClipboardText: (text) => desktop.clipboard.writeText(text),
+    readClipboardImage: () => appMain.getClipboardImage(),
+    run: (program, args) => ProcessRunner.shell([program, ...args].join(' '), { shell: false }).then(() => 0, (error) => Number(error?.code) || 1),
+    notify: async (title, body) => options.notifications?.show({ title, body }),
+    translate: t,
+    onError,
+  });
+  const systemPlugin = createManagerSystemPlugin({
+    translate: t,
+    platform,
+    cache,
+    initIfNeed: (plugin, initOptions) => pluginHost!.managerPlugin.initIfNeed(plugin as never, initOptions),
+    systemCode: createSystemCodeActions({
+      hideMainWindow: () => void pluginHost?.managerEvent?.hideMainWindow(null).catch(onError),
+      screenshot,
+      setClipboardImage: (image) => appMain.setClipboardImage(image),
+      setClipboardText: (text) => appMain.setClipboardText(text),
+      openPage: (name) => pageWindow.open(name),
+      keyTap: (key, modifiers) => pluginHost?.managerEvent?.simulateKeyboardTap(null, { key, modifiers }),
+      toast: (message) => appMain.toast(message),
+      translate: (key, params) => i18n.translate(key, params ?? null),
+      platform,
+      log,
+      onError,
+    }),
+    // The installed-application index and the file launches fill these.
+    loaders: { app: createLoader(), file: createLoader() },
+  });
   // The backends need the plugin API's operations and the plugin log, which the plugin host builds.
   let backends: ReturnType<typeof buildBackends> | null = null;
   pluginHost = buildPluginHost({
     desktop,
     handlers,
     kvdb,
+    cache,
+    systemPlugin,
     systemDocs: options.systemDocs,
     appEnv,
     paths,
@@ -360,6 +400,9 @@ export function createMainProcess(options: MainProcessOptions) {
       // Typed by the desktop's input robot until the automation pastes text through the clipboard.
       typeString: desktop.robot?.typeText ? (text) => desktop.robot!.typeText!(text) : undefined,
       notifications: options.notifications,
+      opening,
+      getSearchRequestQuery: (id) => managerAction.getSearchRequestQuery(id) as never,
+      screenshot,
       logShow: (caller) => pending.logShow(caller),
       assetFiles: files,
       backend: { runEvent: async (plugin, event, data) => backends?.backend.runEvent(plugin, event, data) },
@@ -385,6 +428,27 @@ export function createMainProcess(options: MainProcessOptions) {
   eventBus.on(SystemEventName.PLUGIN_INSTALLED, forgetBackend);
   eventBus.on(SystemEventName.PLUGIN_UNINSTALLED, forgetBackend);
   desktop.app.on('will-quit', () => void backends?.destroy());
+  const managerCode = createManagerCode({
+    getActionCodeFunc: (plugin, action) => systemPlugin.getActionCodeFunc(plugin, action) as never,
+    pluginLog,
+  });
+  // The plugin host's records are the shapes the search reads; its own types are stricter than it needs.
+  type ActionDeps = ManagerActionDeps;
+  const managerAction = createManagerAction({
+    systemPlugin: systemPlugin as unknown as ActionDeps['systemPlugin'],
+    plugins: managerPlugin as unknown as ActionDeps['plugins'],
+    config: managerConfig,
+    windows: managerWindow as unknown as ActionDeps['windows'],
+    code: managerCode,
+    backend: backends.backend as unknown as ActionDeps['backend'],
+    runCommand: (command) => runDetachedCommand(command, onError, options.home ?? homedir()),
+    sendRaw: (page, type, data) => void eventMain.sendRaw(page as never, type, data),
+    broadcast: (type, data, option) => eventMain.broadcast(type, data, option as never),
+    filterTvdType: (files, types) => editor.filterTvdType(files, types),
+    onRuleError: (action, rule, error) => pluginLog.error(action.pluginName, 'ManagerAction.matchRule.invalid', { action: action.name, rule: rule.name, error: String(error) }),
+    opening,
+  });
+  registerActionChannels(managerAction, handlers);
   const pluginStore = buildPluginStore({
     handlers,
     manager: managerPlugin,
@@ -392,7 +456,7 @@ export function createMainProcess(options: MainProcessOptions) {
     post: (path, data) => account.serverApi.post(path, data),
     files,
     zip: account.misc.zip,
-    sendBroadcast: (name, type, data) => pending.sendBroadcast(name, type, data),
+    sendBroadcast: (name, type, data) => managerAction.sendBroadcast(name, type, data),
     toast: (message, option) => void appMain.toast(message, option).catch(onError),
     translate: (key, params) => i18n.translate(key, params),
     errorMessage: (error) => pluginErrorMessage(error, t),
@@ -542,6 +606,8 @@ export function createMainProcess(options: MainProcessOptions) {
       managerPlugin,
       managerWindow,
       managerEvent,
+      managerAction,
+      systemPlugin,
       backends,
       pluginStore,
       hotkey,

@@ -58,8 +58,12 @@ test('a link with autoInstall asks the user; no installs nothing, yes installs f
   assert.equal(service.to('/api/store/plugin_info_guest').length, 0, 'a no reaches nothing');
   assert.equal(await main.parts.managerPlugin.get('demo'), null);
 
+  await main.context.createMainWindow();
   main.context.handleLaunchArgs(['node', link], home);
-  await settled('Pending.openPlugin - demo');
+  // Installed, the plugin opens: its first web action's view.
+  const managerWindow = main.parts.managerWindow!;
+  for (let i = 0; i < 1500 && !managerWindow.listBrowserViews().some((view) => view._plugin.name === 'demo'); i++) await new Promise((resolve) => setTimeout(resolve, 20));
+  assert.ok(managerWindow.listBrowserViews().some((view) => view._plugin.name === 'demo'), lines.join('\n'));
   assert.equal((await main.parts.managerPlugin.get('demo'))?.type, 'store');
   assert.deepEqual(JSON.parse(service.to('/api/store/plugin_package_guest')[0].body), { plugin: 'demo', version: '1.0.0' });
   assert.equal(questions.length, 2);

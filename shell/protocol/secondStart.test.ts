@@ -83,7 +83,7 @@ test('links and a plugin zip from second starts reach the running instance, each
     assert.equal(count(output, 'ProtocolMain.runProtocol - {"command":"open","param":{"pluginName":"demo"'), 1, output);
     assert.equal(count(output, 'ProtocolMain.open.InstallDeclined'), 1, 'the link asked, and the box left unanswered declined');
     assert.equal(count(output, 'store/plugin_info_guest'), 0, 'nothing was fetched from the store');
-    assert.equal(count(output, `Pending.matchActionSimple - `), 1, output);
+    assert.equal(count(output, `ManagerEditor.openFileEditor.NoPlugin - ${zipPath}`), 1, output);
     assert.equal(count(output, zipPath), 1, output);
   } finally {
     first.kill('SIGTERM');
