@@ -18,6 +18,7 @@ export const APP_GROUPS = [
   'manager',
   'kvdb',
   'workflow',
+  'model',
   'updater',
   'test',
   'bridge',

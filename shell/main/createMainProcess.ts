@@ -47,6 +47,7 @@ import { createManagerCode } from '../../plugin/code/managerCode.ts';
 import { createManagerAction, registerActionChannels, runDetachedCommand, type LauncherOpening, type ManagerActionDeps } from '../../launcher/action/index.ts';
 import { createLoader, createManagerSystemPlugin, createScreenshotTool, createSystemCodeActions } from '../../builtin/index.ts';
 import { createMemoryCache } from '../../core/util/memoryCache.ts';
+import { createModelService, registerModelChannels } from '../../ai/index.ts';
 import { createWorkflowModule, kvdbWorkflowStore, type WorkflowStore } from '../../workflow/index.ts';
 import { createPermissionCheck } from '../app/permissionCheck.ts';
 import { forceQuit } from '../app/quit.ts';
@@ -263,6 +264,15 @@ export function createMainProcess(options: MainProcessOptions) {
     platform: () => ({ name: platformName(platform), version: platformVersion(), arch: platformArch() }),
     onError,
   });
+  // The AI providers: the pages, plugins, backends, the command line and workflows chat through it.
+  const models = createModelService({
+    stores: storage,
+    getUser: () => account.user.get(),
+    website: AppInfo.website,
+    translate: t,
+    log,
+  });
+  registerModelChannels(handlers, models);
   const bridgeHost = registerBridgeHost({
     handlers,
     syncHandlers,
@@ -608,6 +618,7 @@ export function createMainProcess(options: MainProcessOptions) {
       managerEvent,
       managerAction,
       systemPlugin,
+      models,
       backends,
       pluginStore,
       hotkey,

@@ -23,7 +23,7 @@ export interface KapiDeps {
 
 export const KAPI_GROUPS = [
   'app', 'log', 'config', 'storage', 'db', 'file', 'event', 'ui', 'updater', 'statistics', 'user', 'misc', 'manager', 'kvdb',
-  'workflow',
+  'workflow', 'model',
 ] as const;
 
 export type Kapi = Record<(typeof KAPI_GROUPS)[number], KapiGroup>;
@@ -100,5 +100,6 @@ export function createKapi(deps: KapiDeps): Kapi {
     manager: requests('manager'),
     kvdb: requests('kvdb'),
     workflow: requests('workflow'),
+    model: requests('model'),
   };
 }

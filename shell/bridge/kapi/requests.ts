@@ -84,6 +84,13 @@ export const REQUESTS: Record<string, GroupTable> = {
     'getAttachmentType', 'dumpToFile', 'importFromFile', 'testWebdav', 'dumpToWebDav', 'importFromWebDav', 'listWebDav',
   ]),
   workflow: names(['list', 'get', 'insert', 'update', 'delete', 'run', 'emit', 'listLog', 'listModels']),
+  model: {
+    listProviders: fixed(0),
+    listEnabledModels: fixed(0),
+    save: { arity: 1, jsonCopy: [0] },
+    test: fixed(2),
+    chat: { arity: 4, jsonCopy: [2, 3] },
+  },
 };
 
 /** A JSON deep copy: fields without a JSON form drop out; a value without one fails here. */
