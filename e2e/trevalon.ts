@@ -54,7 +54,7 @@ export function startTrevalon(env: NodeJS.ProcessEnv): RunningTrevalon {
   const base = { ...process.env };
   // NODE_TEST_CONTEXT would make the app's process take itself for a test file.
   for (const name of ['DISPLAY', 'TREVALON_DATA_ROOT', 'TREVALON_DESKTOP', 'TREVALON_CHROMIUM', 'TREVALON_PRODUCTION', 'NODE_TEST_CONTEXT']) delete base[name];
-  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
+  const child = spawn(process.execPath, ['--no-node-snapshot', '--import', 'tsx', entry], {
     cwd: root,
     env: { ...base, HOME: home, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

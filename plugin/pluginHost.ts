@@ -15,6 +15,7 @@ import {
 import type { Desktop } from '../desktop/index.ts';
 import { createAssetOperations, type AssetFiles } from './api/assets.ts';
 import { buildManagerEventHost, type ManagerEventHost, type ManagerEventHostParts } from './api/build.ts';
+import type { PluginDocuments } from './api/operations/dbOperations.ts';
 import { createPluginPermission } from './api/permission.ts';
 import { registerManagerConfigChannels } from './config/channels.ts';
 import { kvdbSystemDocs, type SystemDocStore } from './config/kvdbSystemDocs.ts';
@@ -31,7 +32,8 @@ export const PLUGIN_SERVER_PORT = 61000;
 export interface PluginHostKit {
   desktop: Pick<Desktop, 'app' | 'screen'>;
   handlers: HandlerRegistry;
-  kvdb: SystemDocStore;
+  /** The document store module: the system database and the plugins' own databases. */
+  kvdb: SystemDocStore & PluginDocuments;
   /** Replaces the document store's system database (tests of the start-up). */
   systemDocs?: SystemDocs;
   appEnv: AppEnv;
@@ -40,7 +42,12 @@ export interface PluginHostKit {
   isMac: boolean;
   env: NodeJS.ProcessEnv;
   emit: (name: string, args: unknown) => void;
-  log: { info(label: string, data?: unknown): void; error(label: string, data?: unknown): void };
+  log: {
+    info(label: string, data?: unknown): void;
+    error(label: string, data?: unknown): void;
+    /** The file an app log writes to today (`appPath` of `LogLib`); without it plugins learn no log path. */
+    appPath?(name: string): string | null;
+  };
   /** Re-registers the hotkeys after a trigger or launch change. */
   hotkeyConfigInit: () => unknown;
   onError: (error: unknown) => void;
@@ -63,7 +70,10 @@ export interface PluginHostKit {
 }
 
 export interface PluginApiKit
-  extends Omit<ManagerEventHostParts, 'managerWindow' | 'handlers' | 'getInfo' | 'pluginLog' | 'permission' | 'log' | 'onError' | 'operations'> {
+  extends Omit<
+    ManagerEventHostParts,
+    'managerWindow' | 'handlers' | 'getInfo' | 'pluginLog' | 'permission' | 'log' | 'onError' | 'operations' | 'config' | 'documents' | 'remoteWeb' | 'logPath'
+  > {
   /** The file library, for the plugin assets; without it the asset operations are unknown. */
   assetFiles?: AssetFiles;
 }
@@ -130,7 +140,7 @@ export function buildPluginHost(kit: PluginHostKit) {
       })
     : null;
 
-  if (views && kit.api) api = buildApi(kit, kit.api, views, managerPlugin);
+  if (views && kit.api) api = buildApi(kit, kit.api, views, managerPlugin, managerConfig);
 
   registerManagerPluginChannels(managerPlugin, kit.handlers);
   registerManagerConfigChannels(
@@ -167,6 +177,7 @@ function buildApi(
   apiKit: PluginApiKit,
   views: ReturnType<typeof buildManagerWindow>,
   managerPlugin: ReturnType<typeof createManagerPlugin>,
+  managerConfig: ReturnType<typeof createManagerConfig>,
 ): ManagerEventHost {
   const permission = createPluginPermission({
     toast: (message, option) => apiKit.app.toast(message, option),
@@ -193,6 +204,10 @@ function buildApi(
     log: kit.log,
     onError: kit.onError,
     operations: assets,
+    config: managerConfig,
+    documents: kit.kvdb,
+    remoteWeb: views.remoteWeb,
+    logPath: kit.log.appPath ? (name) => kit.log.appPath!(name) : undefined,
   });
 }
 

@@ -1,8 +1,9 @@
 // Builds what the app's windows load into dist/: the pages (page/<name>.html to dist/<name>.html for the
-// main page, dist/page/<name>.html for the others) and the two bridge bundles. Rebuilt only when a file it
-// was made from (or the list of pages) changed; `--force` rebuilds anyway.
-import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+// main page, dist/page/<name>.html for the others, through Vite with vite.config.mts; their scripts,
+// styles and pictures in dist/assets) and the two bridge bundles. Rebuilt only when a file it was made from
+// (or the list of pages) changed; `--force` rebuilds anyway.
+import { readdirSync, rmSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { buildBeginning, isFresh, projectInputs, writeStamp } from './build-stamp.mjs';
 
@@ -10,6 +11,8 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = join(root, 'dist');
 const stampFile = join(dist, 'pages-inputs.json');
 const bridgeDir = join(dist, 'bridge');
+const assetsDir = join(dist, 'assets');
+const viteConfig = join(root, 'vite.config.mts');
 /** The bridge bundles (page code only), by their entry. */
 const bridges = {
   appBridge: join(root, 'shell', 'bridge', 'appBridge.ts'),
@@ -32,24 +35,64 @@ export const bridgeBuild = (outdir) => ({
 const pageFiles = () => readdirSync(join(root, 'page')).filter((file) => file.endsWith('.html'));
 const builtPage = (name) => (name === 'index.html' ? join(dist, name) : join(dist, 'page', name));
 
+/** The project files a Vite build was made from: its modules less packages, queries and virtual ones. */
+function viteInputs(outputs) {
+  const files = new Set();
+  for (const output of outputs) {
+    for (const item of output.output) {
+      if (item.type !== 'chunk') continue;
+      for (const id of item.moduleIds) {
+        const file = id.split('?')[0];
+        if (!file.startsWith(root) || file.includes('\0') || file.includes('/node_modules/')) continue;
+        files.add(relative(root, file));
+      }
+    }
+  }
+  return [...files];
+}
+
+/** What dist/assets holds now (nothing before the first build). */
+function assetNames() {
+  try {
+    return readdirSync(assetsDir);
+  } catch {
+    return [];
+  }
+}
+
+/** The files a Vite build wrote, relative to dist/. */
+function viteOutputs(outputs) {
+  return new Set(outputs.flatMap((output) => output.output.map((item) => item.fileName)));
+}
+
+/** Builds the pages with Vite; answers the project files they were made from. */
+async function buildViewPages() {
+  const { build } = await import('vite');
+  // Vite takes the build for a production one through NODE_ENV; the process it runs in is not.
+  const nodeEnv = process.env.NODE_ENV;
+  let result;
+  try {
+    result = await build({ configFile: viteConfig });
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
+  const outputs = Array.isArray(result) ? result : [result];
+  // Assets of earlier builds go once the new pages are written, so a page being loaded meanwhile finds its own.
+  const written = viteOutputs(outputs);
+  for (const name of assetNames()) if (!written.has(`assets/${name}`)) rmSync(join(assetsDir, name), { force: true, recursive: true });
+  return viteInputs(outputs);
+}
+
 /** Builds the pages and the bridges unless they are up to date; answers whether it built. */
 export async function buildPages({ force = false } = {}) {
   if (!force && isFresh(root, stampFile, [...bridgeBundles, ...pageFiles().map(builtPage)])) return false;
   const builtAt = buildBeginning();
-  mkdirSync(join(dist, 'page'), { recursive: true });
-  // "{{t:key}}" in a page is the key's text in the default locale, as text.
-  const table = JSON.parse(readFileSync(join(root, 'locales', 'zh-CN.json'), 'utf8'));
-  const escape = (text) => text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]);
   const pages = pageFiles();
-  for (const name of pages) {
-    const html = readFileSync(join(root, 'page', name), 'utf8').replace(/\{\{t:([\w.]+)\}\}/g, (_m, key) => escape(table[key] ?? key));
-    writeFileSync(builtPage(name), html);
-  }
-  const { build } = await import('esbuild');
-  const result = await build(bridgeBuild(bridgeDir));
+  const [pageInputs, bridgeResult] = await Promise.all([buildViewPages(), import('esbuild').then(({ build }) => build(bridgeBuild(bridgeDir)))]);
   // The folder itself: a page added or removed changes its listing.
-  const inputs = ['page', ...pages.map((name) => join('page', name)), join('locales', 'zh-CN.json'), ...projectInputs(result.metafile)];
-  writeStamp(root, stampFile, builtAt, [...inputs, 'package-lock.json', 'scripts/build-pages.mjs', 'scripts/build-stamp.mjs']);
+  const inputs = ['page', ...pages.map((name) => join('page', name)), join('locales', 'zh-CN.json'), ...pageInputs, ...projectInputs(bridgeResult.metafile)];
+  writeStamp(root, stampFile, builtAt, [...inputs, 'vite.config.mts', 'package-lock.json', 'scripts/build-pages.mjs', 'scripts/build-stamp.mjs']);
   return true;
 }
 

@@ -7,7 +7,7 @@ const folder = new URL('./bench/', import.meta.url).pathname;
 let failed = false;
 for (const name of readdirSync(folder).filter((f) => f.endsWith('.ts')).sort()) {
   console.log(`== ${name}`);
-  const result = spawnSync(process.execPath, ['--import', 'tsx', join(folder, name)], { stdio: 'inherit' });
+  const result = spawnSync(process.execPath, ['--no-node-snapshot', '--import', 'tsx', join(folder, name)], { stdio: 'inherit' });
   if (result.status !== 0) failed = true;
 }
 process.exit(failed ? 1 : 0);

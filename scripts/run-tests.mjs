@@ -22,12 +22,18 @@ function collect(dir, out) {
 const files = [];
 for (const folder of folders) collect(join(root, folder), files);
 const chosen = filter.length ? files.filter((f) => filter.some((word) => f.includes(word))) : files;
-if (chosen.length === 0) {
-  console.error('no test files found');
-  process.exit(1);
-}
-const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=8', ...chosen], {
+// The pages' tests run on Vitest (happy-dom, vite.config.mts), first: node's runner then prints the last summary.
+const pageTests = spawnSync(process.execPath, [join(root, 'node_modules', 'vitest', 'vitest.mjs'), 'run', '--passWithNoTests', ...filter], {
   cwd: root,
   stdio: 'inherit',
 });
-process.exit(result.status ?? 1);
+if (chosen.length === 0) {
+  if (filter.length) process.exit(pageTests.status ?? 1);
+  console.error('no test files found');
+  process.exit(1);
+}
+const result = spawnSync(process.execPath, ['--no-node-snapshot', '--import', 'tsx', '--test', '--test-concurrency=8', ...chosen], {
+  cwd: root,
+  stdio: 'inherit',
+});
+process.exit(pageTests.status || (result.status ?? 1));

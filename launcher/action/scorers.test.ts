@@ -88,3 +88,21 @@ test('rules: a title with markup is escaped; a pattern that does not compile is 
   assert.deepEqual(titles(results), [['ok', 1, '&lt;b&gt;x&lt;/b&gt;']]);
   assert.deepEqual(told, ['bad:broken:SyntaxError']);
 });
+
+test('rules: a pattern that backtracks without end is cut off at the budget and told, and the search goes on', async () => {
+  const told: string[] = [];
+  const guarded = createScorers({ matcher: createTextMatcher(), filterTvdType: (files) => files, onRuleError: (a, _rule, error) => void told.push(`${a.name}:${(error as Error).message}`) });
+  const actions = [
+    action('evil', [{ type: 'regex', regex: '/^(a+)+$/', name: 'evil' }]),
+    action('global', [{ type: 'regex', regex: '/a/g', title: 'G' }]),
+    action('after', [{ type: 'regex', regex: 'a{10}' }]),
+  ];
+  const clipboard = `${'a'.repeat(5000)}!`;
+  const results = await guarded.matchActions(new Set(), actions, query({ currentText: clipboard }));
+  assert.deepEqual(results.map((result) => result.name), ['global', 'after']);
+  assert.deepEqual(told, ['evil:PatternTooSlow: /^(a+)+$/']);
+  // Passed over from then on, without waiting again; a global pattern answers alike every time.
+  const again = await guarded.matchActions(new Set(), actions, query({ currentText: clipboard }));
+  assert.deepEqual(again.map((result) => result.name), ['global', 'after']);
+  assert.equal(told.length, 1);
+});

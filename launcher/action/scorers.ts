@@ -1,8 +1,8 @@
 // The two scorers every search is made of: keyword results (text and key rules against what was typed)
 // and match results (regex, file, image, window and editor rules against what was typed or brought
 // along). Both skip the actions of the search's seen set and add those they return.
-import { RegexUtil } from '../../core/util/regex.ts';
 import { escapeHtml } from './html.ts';
+import { createPatternTester, type PatternJob, type PatternTester } from './patternTester.ts';
 import type { TextMatcher } from './textMatcher.ts';
 import type { ActionMatch, ClipboardFile, SearchAction, SearchQuery, SeenSet } from './types.ts';
 
@@ -10,9 +10,12 @@ export interface ScorerDeps {
   matcher: TextMatcher;
   /** The data files among the files whose type is one of the types (`ManagerEditor` filterTvdType). */
   filterTvdType(files: ClipboardFile[], types: string[]): ClipboardFile[] | Promise<ClipboardFile[]>;
-  /** A rule whose pattern does not compile: it is passed over, and told here. */
+  /** A rule whose pattern does not compile or runs out of time: it is passed over, and told here. */
   onRuleError?(action: SearchAction, rule: ActionMatch, error: unknown): void;
+  patterns?: PatternTester;
 }
+
+export const patternTooSlow = (pattern: string) => `PatternTooSlow: ${pattern}`;
 
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -27,6 +30,7 @@ const sortByScore = (actions: SearchAction[]) => actions.sort((a, b) => b.runtim
 
 export function createScorers(deps: ScorerDeps) {
   const { matcher } = deps;
+  const patterns = deps.patterns ?? createPatternTester();
 
   function searchActions(seen: SeenSet, actions: SearchAction[], query: Pick<SearchQuery, 'keywords'>): SearchAction[] {
     const keywords = query.keywords;
@@ -35,18 +39,29 @@ export function createScorers(deps: ScorerDeps) {
     for (const action of actions) {
       if (!Array.isArray(action.matches) || seen.has(action.fullName)) continue;
       let score = 0;
-      let title = '';
       let hit: ActionMatch | null = null;
+      let span = -1;
       for (const rule of action.matches) {
         if (rule.type === 'text') {
           if (outOfLength(rule, keywords.length)) continue;
-          const found = matcher.match(text(rule.text), keywords);
-          if (found.matched && found.similarity > score) [score, title, hit] = [found.similarity, found.inputMark, rule];
+          const phrase = text(rule.text);
+          const found = matcher.packedSpan(phrase, keywords);
+          if (found < 0) continue;
+          const similarity = matcher.similarityOf(phrase, found);
+          if (similarity > score) {
+            score = similarity;
+            hit = rule;
+            span = found;
+          }
         } else if (rule.type === 'key' && rule.key === keywords) {
-          [score, title, hit] = [1, matcher.mark(keywords), rule];
+          score = 1;
+          hit = rule;
+          span = -1;
         }
       }
       if (score <= 0) continue;
+      // Only the winning rule's title is marked.
+      const title = span >= 0 ? matcher.markPacked(text(hit!.text), span) : matcher.mark(keywords);
       Object.assign(action.runtime!, { searchScore: score, searchTitleMatched: title, match: hit });
       results.push(action);
       seen.add(action.fullName);
@@ -54,31 +69,67 @@ export function createScorers(deps: ScorerDeps) {
     return sortByScore(results);
   }
 
-  /** The pattern test; a pattern that does not compile is passed over and told. */
-  function patternHits(action: SearchAction, rule: ActionMatch, pattern: unknown, value: string): boolean {
-    try {
-      return RegexUtil.match(text(pattern), value);
-    } catch (error) {
-      deps.onRuleError?.(action, rule, error);
-      return false;
-    }
+  /**
+   * The pattern tests of a search: gathered first, then run together under the time budget. A test is
+   * asked for with the pattern and its text and answers whether it hit; a pattern that does not compile,
+   * or that ran out of time, is told once per search and never hits.
+   */
+  function patternRun() {
+    const jobs: PatternJob[] = [];
+    const owners: Array<{ action: SearchAction; rule: ActionMatch }> = [];
+    const keyOf = new Map<string, number>();
+    const failed = new Set<string>();
+    const ask = (action: SearchAction, rule: ActionMatch, pattern: unknown, value: string): string => {
+      const key = `${text(pattern)}\u0000${value}`;
+      if (keyOf.has(key) || failed.has(key)) return key;
+      try {
+        patterns.compile(text(pattern));
+        keyOf.set(key, jobs.push({ pattern: text(pattern), text: value }) - 1);
+        owners.push({ action, rule });
+      } catch (error) {
+        failed.add(key);
+        deps.onRuleError?.(action, rule, error);
+      }
+      return key;
+    };
+    let hits: boolean[] | null = null;
+    let slowBefore = new Set<string>();
+    const answer = (key: string): boolean => {
+      if (!hits) {
+        slowBefore = new Set(jobs.filter((job) => patterns.isSlow(job.pattern)).map((job) => job.pattern));
+        hits = patterns.testAll(jobs);
+      }
+      const index = keyOf.get(key);
+      return index !== undefined && hits[index];
+    };
+    const tellSlow = () => {
+      const told = new Set<string>();
+      jobs.forEach((job, index) => {
+        if (!patterns.isSlow(job.pattern) || slowBefore.has(job.pattern) || told.has(job.pattern)) return;
+        told.add(job.pattern);
+        deps.onRuleError?.(owners[index].action, owners[index].rule, new Error(patternTooSlow(job.pattern)));
+      });
+    };
+    return { ask, answer, done: () => hits && tellSlow() };
   }
 
-  function windowHits(action: SearchAction, rule: ActionMatch, window: NonNullable<SearchQuery['activeWindow']>): boolean {
+  /** The window rule's tests: each non-empty pattern against the front window's name, title and attributes. */
+  function windowTests(run: ReturnType<typeof patternRun>, action: SearchAction, rule: ActionMatch, window: NonNullable<SearchQuery['activeWindow']>): string[] | null {
+    const keys: string[] = [];
     const name = text(rule.nameRegex);
     const title = text(rule.titleRegex);
-    if (name && !patternHits(action, rule, name, window.name ?? '')) return false;
-    if (title && !patternHits(action, rule, title, window.title ?? '')) return false;
+    if (name) keys.push(run.ask(action, rule, name, window.name ?? ''));
+    if (title) keys.push(run.ask(action, rule, title, window.title ?? ''));
     const attrs = rule.attrRegex;
     if (attrs && typeof attrs === 'object') {
       const own = (window.attr ?? {}) as Record<string, unknown>;
       for (const [key, pattern] of Object.entries(attrs as Record<string, unknown>)) {
-        // An attribute the window does not report is tested as an empty text.
-        const value = Object.hasOwn(own, key) ? text(own[key]) : '';
-        if (!patternHits(action, rule, pattern, value)) return false;
+        // An attribute the window does not report is tested as an empty text; an empty pattern never matches.
+        if (!text(pattern)) return null;
+        keys.push(run.ask(action, rule, pattern, Object.hasOwn(own, key) ? text(own[key]) : ''));
       }
     }
-    return true;
+    return keys;
   }
 
   function fileRuleFiles(rule: ActionMatch, files: ClipboardFile[]): ClipboardFile[] | null {
@@ -111,28 +162,52 @@ export function createScorers(deps: ScorerDeps) {
     if (!keywords && !currentImage && currentFiles.length === 0 && !currentText && !activeWindow) return [];
     const tested = currentText || keywords;
     const results: SearchAction[] = [];
+    // Only rules of the kinds that what was brought along can hit are looked at.
+    const kinds = new Set<string>();
+    if (tested) kinds.add('regex');
+    if (currentFiles.length > 0) kinds.add('file').add('editor');
+    if (currentImage) kinds.add('image');
+    if (activeWindow) kinds.add('window');
+    const candidates: SearchAction[] = [];
     for (const action of actions) {
       if (!Array.isArray(action.matches) || seen.has(action.fullName)) continue;
-      let hit: { rule: ActionMatch; title: string; files: ClipboardFile[] } | null = null;
-      const titleOf = (rule: ActionMatch) => text(rule.title) || text(action.title);
       for (const rule of action.matches) {
+        if (kinds.has(rule.type)) {
+          candidates.push(action);
+          break;
+        }
+      }
+    }
+    const run = patternRun();
+    const regexKey = new Map<ActionMatch, string>();
+    const windowKeys = new Map<ActionMatch, string[] | null>();
+    for (const action of candidates) {
+      for (const rule of action.matches!) {
+        if (rule.type === 'regex' && tested && !outOfLength(rule, tested.length)) regexKey.set(rule, run.ask(action, rule, rule.regex, tested));
+        else if (rule.type === 'window' && activeWindow) windowKeys.set(rule, windowTests(run, action, rule, activeWindow));
+      }
+    }
+    for (const action of candidates) {
+      let hit: { rule: ActionMatch; title: string; files: ClipboardFile[] } | null = null;
+      for (const rule of action.matches!) {
         if (rule.type === 'regex') {
-          if (!tested || outOfLength(rule, tested.length)) continue;
-          if (patternHits(action, rule, rule.regex, tested)) {
-            hit = { rule, title: titleOf(rule), files: [] };
+          const key = regexKey.get(rule);
+          if (key !== undefined && run.answer(key)) {
+            hit = { rule, title: text(rule.title) || text(action.title), files: [] };
             break;
           }
         } else if (rule.type === 'file') {
           const files = fileRuleFiles(rule, currentFiles);
           if (files) {
-            hit = { rule, title: titleOf(rule), files };
+            hit = { rule, title: text(rule.title) || text(action.title), files };
             break;
           }
         } else if (rule.type === 'image') {
           // An image hit stands unless a later rule hits.
-          if (currentImage) hit = { rule, title: titleOf(rule), files: [] };
+          if (currentImage) hit = { rule, title: text(rule.title) || text(action.title), files: [] };
         } else if (rule.type === 'window') {
-          if (activeWindow && windowHits(action, rule, activeWindow)) {
+          const keys = windowKeys.get(rule);
+          if (keys && keys.every((key) => run.answer(key))) {
             hit = { rule, title: text(action.title), files: [] };
             break;
           }
@@ -149,6 +224,7 @@ export function createScorers(deps: ScorerDeps) {
       results.push(action);
       seen.add(action.fullName);
     }
+    run.done();
     return sortByScore(results);
   }
 

@@ -1,22 +1,13 @@
 // `TextMatcher`: where typed keywords match an action's phrase, by the letters themselves, full pinyin,
 // pinyin initials or a mix of both (the last syllable may be cut short), and how much of the phrase the
 // match covers.
-import { lazyPackage } from '../../core/util/lazyPackage.ts';
 import { escapeHtml, markAll, markSpan } from './html.ts';
-
-type PinyinPro = typeof import('pinyin-pro');
-// The dictionary is large: loaded at the first search, not at start.
-const pinyinPro = lazyPackage<PinyinPro>('pinyin-pro');
+import { packedSpan, pinyinSpan, spanFirst, spanLast } from './pinyinSpan.ts';
 
 /** The first and last index (inclusive) of the phrase's span that the keywords match; null without a match. */
 export type SpanFinder = (text: string, keywords: string) => [number, number] | null;
 
-export const pinyinSpan: SpanFinder = (text, keywords) => {
-  if (!text || !keywords.trim()) return null;
-  const indices = pinyinPro().match(text, keywords, { continuous: true });
-  if (!indices || indices.length === 0) return null;
-  return [indices[0], indices[indices.length - 1]];
-};
+export { pinyinSpan };
 
 export interface TextMatch {
   matched: boolean;
@@ -26,7 +17,10 @@ export interface TextMatch {
   similarity: number;
 }
 
-export function createTextMatcher(span: SpanFinder = pinyinSpan) {
+/** The packed span of a match (first × 65536 + last), -1 without one. */
+export type PackedSpanFinder = (text: string, keywords: string) => number;
+
+export function createTextMatcher(span: SpanFinder = pinyinSpan, packed: PackedSpanFinder = span === pinyinSpan ? packedSpan : packOf(span)) {
   return {
     match(text: string, keywords: string): TextMatch {
       const found = span(text, keywords);
@@ -34,7 +28,19 @@ export function createTextMatcher(span: SpanFinder = pinyinSpan) {
       const [first, last] = found;
       return { matched: true, inputMark: markSpan(text, first, last), similarity: (last - first + 1) / text.length };
     },
+    /** The packed span alone, for a scorer that marks only its best rule (similarityOf gives its score). */
+    packedSpan: packed,
+    similarityOf: (text: string, found: number) => (spanLast(found) - spanFirst(found) + 1) / text.length,
+    /** The text with the packed span marked. */
+    markPacked: (text: string, found: number) => markSpan(text, spanFirst(found), spanLast(found)),
     mark: markAll,
+  };
+}
+
+function packOf(span: SpanFinder): PackedSpanFinder {
+  return (text, keywords) => {
+    const found = span(text, keywords);
+    return found ? found[0] * 0x10000 + found[1] : -1;
   };
 }
 

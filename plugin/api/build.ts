@@ -4,6 +4,7 @@ import type { HandlerRegistry, MessageListeners, RequestHandler } from '../../co
 import type { Desktop } from '../../desktop/index.ts';
 import type { ManagerWindow } from '../window/index.ts';
 import { createBackendEvents, type BackendEventsDeps } from './backendEvents.ts';
+import type { PluginCaller } from './caller.ts';
 import { createCallerLookup, type CallerLookupDeps } from './callerLookup.ts';
 import { registerPluginApiChannels } from './channels.ts';
 import { registerManagerEventChannels } from './managerChannels.ts';
@@ -13,16 +14,12 @@ import { createRemoteWindows } from './remoteWindows.ts';
 
 export interface ManagerEventHostParts extends Omit<ManagerEventDeps, 'desktop' | 'views'> {
   desktop: ManagerEventDeps['desktop'] & Pick<Desktop, 'pages' | 'windows' | 'screen'>;
-  managerWindow: Pick<ManagerWindow, 'close' | 'listDetachWindows' | 'getViewByWebContents'> & Partial<Pick<ManagerWindow, 'listBrowserViews' | 'onViewGone'>>;
+  managerWindow: Pick<ManagerWindow, 'open' | 'close' | 'listDetachWindows' | 'getViewByWebContents'> & Partial<Pick<ManagerWindow, 'listBrowserViews' | 'onViewGone'>>;
   handlers: HandlerRegistry;
   syncHandlers: Map<string, RequestHandler>;
   messages: MessageListeners;
   getPluginSync?: CallerLookupDeps['getPluginSync'];
   backend?: BackendEventsDeps['backend'];
-  /** `logShow` of the plugin API: the log page on a plugin's log. */
-  logShow: (caller: { _plugin: { name: string } }) => Promise<void>;
-  setTimeout?: BackendEventsDeps['setTimeout'];
-  clearTimeout?: BackendEventsDeps['clearTimeout'];
   /** Where util.save writes the bytes (default: the file system). */
   writeFile?: RemoteChannelDeps['writeFile'];
   /** The plugin's browsing partition (`getViewSession` of the plugin manager); without it plugins open no windows. */
@@ -68,7 +65,8 @@ export function buildManagerEventHost(parts: ManagerEventHostParts) {
       isMainWindowShown: managerEvent.isMainWindowShown,
       showMainWindow: managerEvent.showMainWindow,
       hideMainWindow: managerEvent.hideMainWindow,
-      logShow: parts.logShow,
+      // A main-process caller names only the plugin, which is all logShow reads of it.
+      logShow: (caller) => managerEvent.logShow(caller as PluginCaller),
     },
     parts.handlers,
   );

@@ -2,20 +2,31 @@
 // with (caller, data); the registrations of plugin events and their firing.
 import type { Desktop, DesktopWindow } from '../../desktop/index.ts';
 import type { Plugin, PluginInfo } from '../manager/types.ts';
-import type { DetachWindow } from '../window/index.ts';
+import type { DetachWindow, PluginOpenOption } from '../window/index.ts';
 import { createDispatch, operationTable, type Operation } from './dispatch.ts';
+import { createAccountOperations, type PluginAccount } from './operations/accountOperations.ts';
+import { createActionOperations, type ActionOpener, type CustomActionStore } from './operations/actionOperations.ts';
+import { createCallPageOperations } from './operations/callPageOperations.ts';
 import { createCaptureOperations, type CaptureOperationsDeps } from './operations/captureOperations.ts';
 import { createClipboardOperations, type ClipboardHistory } from './operations/clipboardOperations.ts';
+import { createDbOperations, type PluginDocuments } from './operations/dbOperations.ts';
 import { createDesktopOperations, type DesktopOperationsDeps } from './operations/desktopOperations.ts';
 import { createDetachOperations } from './operations/detachOperations.ts';
 import { createEventOperations } from './operations/eventOperations.ts';
+import { createFileOperations, type PluginFiles } from './operations/fileOperations.ts';
 import { createInputOperations, type InputOperationsDeps } from './operations/inputOperations.ts';
+import { createLaunchOperations, type LaunchStore } from './operations/launchOperations.ts';
+import { createLlmOperations, type PluginModelService } from './operations/llmOperations.ts';
+import { createLogOperations } from './operations/logOperations.ts';
+import { createPaymentOperations } from './operations/paymentOperations.ts';
 import { createPlatformOperations, type PlatformOperationsDeps } from './operations/platformOperations.ts';
 import { createPluginInfoOperations, type SearchQuery } from './operations/pluginInfoOperations.ts';
+import { createRemoteWebOperations } from './operations/remoteWebOperations.ts';
 import { createSubInputOperations } from './operations/subInputOperations.ts';
 import { createWindowOperations, type WindowOperationsDeps } from './operations/windowOperations.ts';
 import type { PluginPermission } from './permission.ts';
 import { createPluginEvents } from './pluginEvents.ts';
+import { createSecretMask } from './secretMask.ts';
 
 /** What `AppMain` gives the plugin API. */
 export interface PluginApiAppMain {
@@ -38,6 +49,7 @@ export interface ManagerEventDeps
   app: PluginApiAppMain;
   /** The plugin view manager. */
   views: {
+    open(plugin: Plugin, action: null, option: PluginOpenOption): Promise<void>;
     close(plugin: { name: string }, options: { window?: DesktopWindow }): Promise<void>;
     listDetachWindows(): Array<Pick<DetachWindow, 'window'>>;
   };
@@ -45,8 +57,33 @@ export interface ManagerEventDeps
   getInfo: (plugin: Plugin) => Promise<PluginInfo>;
   getSearchRequestQuery?: (requestId: string) => SearchQuery | null;
   permission: Pick<PluginPermission, 'check' | 'checkPermit'>;
-  pluginLog: { error(plugin: string, label: string, data?: unknown): void };
+  /** The per-plugin log. */
+  pluginLog: {
+    info(plugin: string, label: string, data?: unknown): void;
+    error(plugin: string, label: string, data?: unknown): void;
+    name(plugin: string): string;
+  };
   clipboardHistory?: ClipboardHistory;
+  /** The action manager's search and opener; without it redirect fails. */
+  actions?: ActionOpener;
+  /** The custom actions and launch records of `ManagerConfig`. */
+  config: CustomActionStore & LaunchStore;
+  /** The remote web cache, which reads the plugins' run-time settings. */
+  remoteWeb?: { setRuntime(pluginName: string, settings: unknown): unknown };
+  /** The AI model service; without it the model operations fail. */
+  models?: PluginModelService;
+  /** `appPath` of `LogLib`: the file of an app log. */
+  logPath?: (appName: string) => string | null;
+  /** Opens a page window by name (`PageWindow`), for the log page. */
+  openPage?: (name: string, option: Record<string, unknown>) => unknown;
+  /** The account module, its web API client and the user and payment windows. */
+  account?: PluginAccount;
+  /** The file library. */
+  files?: PluginFiles;
+  /** The document store module. */
+  documents: PluginDocuments;
+  setTimeout?: (run: () => void, ms: number) => unknown;
+  clearTimeout?: (handle: unknown) => void;
   /** Operations of `ManagerEvent` built elsewhere (the plugin assets). */
   operations?: Record<string, Operation>;
 }
@@ -54,19 +91,25 @@ export interface ManagerEventDeps
 export function createManagerEvent(deps: ManagerEventDeps) {
   const events = createPluginEvents({ permission: deps.permission });
   const { desktop, app } = deps;
+  const secrets = createSecretMask();
+  const timers = {
+    setTimeout: deps.setTimeout ?? ((run: () => void, ms: number) => setTimeout(run, ms)),
+    clearTimeout: deps.clearTimeout ?? ((handle: unknown) => clearTimeout(handle as NodeJS.Timeout)),
+  };
+  const desktopOperations = createDesktopOperations({
+    ...deps,
+    dialog: desktop.dialog,
+    messageBox: desktop.messageBox,
+    shell: desktop.shell,
+    toast: (message, option) => app.toast(message, option),
+  });
   const operations = {
     ...createEventOperations(events),
     ...createPlatformOperations({ ...deps, app: desktop.app, shouldDarkMode: () => app.shouldDarkMode() }),
     ...createWindowOperations({ ...deps, closePlugin: (plugin, options) => deps.views.close(plugin, options) }),
     ...createSubInputOperations(),
     ...createPluginInfoOperations(deps),
-    ...createDesktopOperations({
-      ...deps,
-      dialog: desktop.dialog,
-      messageBox: desktop.messageBox,
-      shell: desktop.shell,
-      toast: (message, option) => app.toast(message, option),
-    }),
+    ...desktopOperations,
     ...createClipboardOperations({
       clipboard: desktop.clipboard,
       getClipboardText: () => app.getClipboardText(),
@@ -80,9 +123,24 @@ export function createManagerEvent(deps: ManagerEventDeps) {
       listDetachWindows: () => deps.views.listDetachWindows(),
       calcPositionInCurrentDisplay: (position, width, height) => app.calcPositionInCurrentDisplay(position, width, height),
     }),
+    ...createActionOperations({
+      actions: deps.actions,
+      config: deps.config,
+      showToast: (body) => desktopOperations.showToast(null, { body }),
+      translate: (key) => deps.translate(key),
+    }),
+    ...createLaunchOperations({ config: deps.config }),
+    ...createCallPageOperations({ open: (plugin, action, option) => deps.views.open(plugin, action, option), ...timers }),
+    ...createRemoteWebOperations({ remoteWeb: deps.remoteWeb }),
+    ...createLlmOperations({ models: deps.models }),
+    ...createLogOperations({ pluginLog: deps.pluginLog, logPath: deps.logPath, openPage: deps.openPage, mask: secrets.mask }),
+    ...createAccountOperations({ account: deps.account, permission: deps.permission, rememberSecret: secrets.remember }),
+    ...createPaymentOperations({ account: deps.account, ...timers }),
+    ...createFileOperations({ files: deps.files, permission: deps.permission }),
+    ...createDbOperations({ documents: deps.documents }),
   };
   const table = operationTable(operations, deps.operations ?? {});
-  const dispatch = createDispatch({ table, pluginLog: deps.pluginLog });
+  const dispatch = createDispatch({ table, pluginLog: deps.pluginLog, redact: secrets.redact });
 
   return {
     ...operations,

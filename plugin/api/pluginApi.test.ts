@@ -65,7 +65,7 @@ test('failures: a synchronous caller gets the error, an asynchronous one a rejec
 
 test('only the operations of the table are reached: other names fail on every channel and are logged', async (t) => {
   const { view, errorsOf } = await openDemo(t);
-  const names: unknown[] = ['nope', '__proto__', 'constructor', 'toString', 'hasOwnProperty', 'firePluginEvent', 'pluginEvents', 'table', 'dispatch', 'redirect', 'logShow', 42, null];
+  const names: unknown[] = ['nope', '__proto__', 'constructor', 'toString', 'hasOwnProperty', 'firePluginEvent', 'pluginEvents', 'table', 'dispatch', 42, null];
   for (const type of names) {
     const text = `Unknown plugin API operation: ${String(type)}`;
     await assert.rejects(sync(view.page, type, {}), { message: text }, String(type));
@@ -208,13 +208,15 @@ test('"manager:" requests of the app pages: the search window, and the log of th
   await app.callFrom(main.page, 'manager:show');
   assert.equal(main.isVisible(), true);
   assert.deepEqual([main.getBounds().x, main.getBounds().y], [1920 / 2 - 400, 1040 / 8]);
-  await app.callFrom(main.page, 'manager:openMainPluginLog');
-  await app.callFrom(main.page, 'manager:showLog', 'demo');
+  // Both reach logShow for the plugin; this process writes its logs to no folder, so there is no log to show.
+  await assert.rejects(app.callFrom(main.page, 'manager:openMainPluginLog'), { message: 'The plugin log is not available' });
+  await assert.rejects(app.callFrom(main.page, 'manager:showLog', 'demo'), { message: 'The plugin log is not available' });
+  await assert.rejects(app.callFrom(main.page, 'manager:showLog', '../demo'), { message: 'Plugin not found' });
   const about = createStandInPage(app.desktop, 'app');
   await assert.rejects(app.callFrom(about, 'manager:openDetachPluginLog'), { message: 'PluginViewNotFound' });
 });
 
-test("the table: this Part's operations and the assets'; the data and service operations are not there yet", async (t) => {
+test('the table: all 102 operations, and nothing else', async (t) => {
   const { managerEvent } = await openDemo(t);
   const ours = [
     'registerPluginEvent', 'unregisterPluginEvent', 'registerHotkey', 'unregisterHotkeyAll',
@@ -231,8 +233,67 @@ test("the table: this Part's operations and the assets'; the data and service op
   ];
   assert.equal(ours.length, 59);
   const assets = ['assetDownload', 'assetExists', 'assetDelete', 'assetProgress'];
-  assert.deepEqual(Object.keys(managerEvent.table).sort(), [...ours, ...assets].sort());
-  const later = 'redirect getActions setAction removeAction addLaunch removeLaunch callPage setRemoteWebRuntime llmListModels llmChat llmChatJson logInfo logError logPath logShow showUserLogin getUser getUserAccessToken listGoods openGoodsPayment queryGoodsOrders apiPost fileExists fileRead fileWrite fileRemove fileExt fileWriteTemp dbPut dbGet dbRemove dbBulkDocs dbAllDocs dbPostAttachment dbGetAttachment dbGetAttachmentType dbStorageSetItem dbStorageGetItem dbStorageRemoveItem';
-  assert.equal(later.split(' ').length, 39);
-  for (const name of later.split(' ')) assert.equal(Object.hasOwn(managerEvent.table, name), false, name);
+  const data = 'redirect getActions setAction removeAction addLaunch removeLaunch callPage setRemoteWebRuntime llmListModels llmChat llmChatJson logInfo logError logPath logShow showUserLogin getUser getUserAccessToken listGoods openGoodsPayment queryGoodsOrders apiPost fileExists fileRead fileWrite fileRemove fileExt fileWriteTemp dbPut dbGet dbRemove dbBulkDocs dbAllDocs dbPostAttachment dbGetAttachment dbGetAttachmentType dbStorageSetItem dbStorageGetItem dbStorageRemoveItem'.split(' ');
+  assert.equal(data.length, 39);
+  assert.deepEqual(Object.keys(managerEvent.table).sort(), [...ours, ...assets, ...data].sort());
+  assert.equal(Object.keys(managerEvent.table).length, 102);
+});
+
+test("callPage runs the function in the plugin's own page, in a detached window that stays hidden and closes after", async (t) => {
+  const { app, managerEvent } = await openDemo(t);
+  const backend = { _window: null, _plugin: await app.plugin('demo') };
+  const callOf = (view: MemoryView) => view.page.received.find((m) => (m.args[0] as any)?.type === 'CALL_PAGE')?.args[0] as any;
+  const nextView = async () => {
+    const before = app.desktop.windows.views.length;
+    await until(() => app.desktop.windows.views.length > before && Boolean(callOf(app.desktop.windows.views.at(-1)!)), 'the page call');
+    return app.desktop.windows.views.at(-1)!;
+  };
+
+  // Every timer of the first call is a mock one, its time-outs included.
+  t.mock.timers.enable({ apis: ['setTimeout'] });
+  const answered = managerEvent.callPage(backend, { type: 'sum', data: { a: 1, b: 2 }, option: { showWindow: false } });
+  const view = await nextView();
+  const message = callOf(view);
+  assert.deepEqual([message.data.type, message.data.data, message.data.option], ['sum', { a: 1, b: 2 }, { waitReadyTimeout: 10000 }]);
+  const detachedOf = () => app.managerWindow.listDetachWindows().find((entry) => entry.window === app.pluginView(view)?._window);
+  await until(() => Boolean(detachedOf()), 'the view in a detached window');
+  const window = detachedOf()!.window;
+  assert.equal(window.isVisible(), false);
+  view.page.ipc.send(`event:callPage:${message.id}`, { code: 0, msg: 'ok', data: 3 });
+  assert.equal(await answered, 3);
+  await until(() => true, 'a turn');
+  t.mock.timers.tick(1000);
+  await until(() => window.isDestroyed(), 'the window closed 1 s after the answer');
+  t.mock.timers.reset();
+
+  const refused = managerEvent.callPage(backend, { type: 'sum', option: { showWindow: false } });
+  const second = await nextView();
+  second.page.ipc.send(`event:callPage:${callOf(second).id}`, { code: 1, msg: 'Sum refused' });
+  await assert.rejects(refused, { message: 'Sum refused' });
+
+  // Nobody answers: the page call's own time-out.
+  await assert.rejects(managerEvent.callPage(backend, { type: 'never', option: { showWindow: false, timeout: 20 } }), { message: 'timeout' });
+});
+
+test('documents and key-value items: each plugin in its own database; a refused synchronous write answers the text', async (t) => {
+  const { app, view } = await openDemo(t, { plugins: { demo: {}, other: { setting: { width: 500 } } } });
+  const other = (await app.open('other'))!;
+  await ready(app, 'other');
+  const kvdb = app.main.parts.kvdb as { get(db: string, id: string): Promise<any> };
+
+  await sync(view.page, 'dbStorageSetItem', { key: 'note', value: { text: 'first' } });
+  await sync(view.page, 'dbStorageSetItem', { key: 'note', value: { text: 'second' } });
+  assert.deepEqual(await sync(view.page, 'dbStorageGetItem', { key: 'note' }), { text: 'second' });
+  assert.equal(await sync(other.page, 'dbStorageGetItem', { key: 'note' }), null, "another plugin's item is not there");
+  assert.equal((await kvdb.get('demo', 'storage/note')).data.text, 'second');
+
+  const put = (await sync(view.page, 'dbPut', { doc: { _id: 'a', v: 1 }, db: 'other' })) as { ok: boolean; id: string; rev: string };
+  assert.deepEqual([put.ok, put.id], [true, 'a']);
+  const stale = await sync(view.page, 'dbPut', { doc: { _id: 'a', v: 2 } });
+  assert.equal(typeof stale, 'string', 'the store refused a write without the revision');
+  assert.ok((stale as string).length > 0);
+  assert.equal(await sync(other.page, 'dbGet', { id: 'a' }), null);
+  assert.equal((await sync(view.page, 'dbGet', { id: 'a' }) as any).v, 1);
+  assert.equal(await kvdb.get('other', 'a'), null);
+  assert.equal(await kvdb.get('system', 'a'), null);
 });

@@ -48,7 +48,10 @@ import { createManagerAction, registerActionChannels, runDetachedCommand, type L
 import { createLoader, createManagerSystemPlugin, createScreenshotTool, createSystemCodeActions } from '../../builtin/index.ts';
 import { createMemoryCache } from '../../core/util/memoryCache.ts';
 import { createModelService, registerModelChannels } from '../../ai/index.ts';
-import { createWorkflowModule, kvdbWorkflowStore, type WorkflowStore } from '../../workflow/index.ts';
+import { createWorkflowModule, kvdbWorkflowStore, registerWorkflowChannels, type WorkflowStore } from '../../workflow/index.ts';
+import { createPluginHttp, registerPluginHttpChannels } from '../../plugin/server/index.ts';
+import { PLUGIN_SERVER_PORT } from '../../plugin/pluginHost.ts';
+import { createCliHttpServer, createPluginDebug, hostBackendEvents, type CliActions } from '../cliApi/index.ts';
 import { createPermissionCheck } from '../app/permissionCheck.ts';
 import { forceQuit } from '../app/quit.ts';
 import { createErrorHandlers, type ProcessEvents } from '../errorHandlers.ts';
@@ -77,7 +80,6 @@ import { createOpenWindow } from '../windows/openWindow.ts';
 import { definePageOpeners } from '../windows/pageOpeners.ts';
 import { createShortcutWatcher } from '../windows/shortcutWatcher.ts';
 import { createTrayFactory } from '../windows/tray.ts';
-import { createPendingServices } from './pending.ts';
 
 export interface MainProcessOptions {
   desktop: Desktop;
@@ -138,7 +140,6 @@ export function createMainProcess(options: MainProcessOptions) {
   const cwd = options.cwd ?? process.cwd();
   const log =
     options.log ?? createLogLib({ root: () => (appEnv.dataRoot ? join(appEnv.dataRoot, 'logs') : null) });
-  const pending = createPendingServices(log);
 
   const reporter = createProcessErrorReports(() => flags.isPackaged, env);
   const errors = createErrorHandlers({ logError: log.error, reportError: reporter.reportError });
@@ -241,7 +242,7 @@ export function createMainProcess(options: MainProcessOptions) {
     }),
     autoLaunch: createAutoLaunch({
       autostartFolder: join(desktop.app.getPath('appData'), 'autostart'),
-      command: `${process.execPath} ${options.scriptPath}`,
+      command: `${process.execPath} --no-node-snapshot ${options.scriptPath}`,
       name: AppInfo.name,
     }),
     darkMode,
@@ -359,6 +360,9 @@ export function createMainProcess(options: MainProcessOptions) {
   });
   // The backends need the plugin API's operations and the plugin log, which the plugin host builds.
   let backends: ReturnType<typeof buildBackends> | null = null;
+  let pluginHttp: ReturnType<typeof createPluginHttp> | null = null;
+  // What plugin views logged and asked for, drained by the command-line API.
+  const pluginDebug = createPluginDebug({ logsFolder: () => log.root() });
   pluginHost = buildPluginHost({
     desktop,
     handlers,
@@ -377,6 +381,8 @@ export function createMainProcess(options: MainProcessOptions) {
     onError,
     clearPartition: (name) => desktop.session.fromPartition?.(name)?.clearStorage?.(),
     runBackendHook: async (plugin, hook, data) => backends?.backend.runHook(plugin, hook, data),
+    // The port the plugin server took, once it listens.
+    pluginServerUrl: (name, path) => `http://127.0.0.1:${pluginHttp?.port ?? PLUGIN_SERVER_PORT}/plugin/${name}/${path}`,
     views: {
       desktop,
       mainWindow: () => runtime.mainWindow,
@@ -390,6 +396,7 @@ export function createMainProcess(options: MainProcessOptions) {
       appLog: log,
       toast: (message) => void appMain.toast(message).catch(onError),
       translate: (key, params) => i18n.translate(key, params),
+      pluginDebug,
     },
     api: {
       desktop,
@@ -413,7 +420,14 @@ export function createMainProcess(options: MainProcessOptions) {
       opening,
       getSearchRequestQuery: (id) => managerAction.getSearchRequestQuery(id) as never,
       screenshot,
-      logShow: (caller) => pending.logShow(caller),
+      openPage: (name, option) => pageWindow.open(name, option),
+      files,
+      account,
+      models,
+      actions: {
+        searchOneAction: (target, query) => managerAction.searchOneAction(target as never, query as never),
+        openAction: (action) => managerAction.openAction(action as never),
+      },
       assetFiles: files,
       backend: { runEvent: async (plugin, event, data) => backends?.backend.runEvent(plugin, event, data) },
     },
@@ -459,6 +473,14 @@ export function createMainProcess(options: MainProcessOptions) {
     opening,
   });
   registerActionChannels(managerAction, handlers);
+  pluginHttp = createPluginHttp({
+    plugins: managerPlugin,
+    backend: backends.backend,
+    pluginLog,
+    availablePort: (start) => ProcessRunner.availablePort(start),
+    log,
+  });
+  registerPluginHttpChannels(pluginHttp, handlers);
   const pluginStore = buildPluginStore({
     handlers,
     manager: managerPlugin,
@@ -485,7 +507,7 @@ export function createMainProcess(options: MainProcessOptions) {
     ),
     getConfig: (key, fallback) => config.get(key, fallback),
     listLaunch: () => managerConfig.listLaunch(),
-    redirect: (keyword) => pending.redirect(keyword),
+    redirect: (keyword) => managerEvent.redirect(null, { keywordsOrAction: keyword }),
   });
   const keys = createKeysModule({
     app: desktop.app,
@@ -517,13 +539,45 @@ export function createMainProcess(options: MainProcessOptions) {
     permissions: permissionCheck,
     config: managerConfig,
     openPage,
+    pluginServer: pluginHttp,
     onError,
   });
   const workflow = createWorkflowModule({
     store: options.workflowStore ?? kvdbWorkflowStore(kvdb),
-    // The engine that runs a workflow comes with the workflow automation; until then a timer only logs.
-    executeWorkflow: async (record, triggerType) => log.info('Workflow.run.pending', { id: record.id, triggerType }),
+    translate: t,
+    models,
+    // "tools/call" of the plugin server's MCP methods, called in-process, not over HTTP.
+    callTool: (params) => pluginHttp!.callTool(params),
     onUnhandledError: onError,
+  });
+  registerWorkflowChannels(workflow, handlers);
+  const cliApi = createCliHttpServer({
+    appEnv,
+    log,
+    api: {
+      actions: managerAction as unknown as CliActions,
+      plugins: managerPlugin,
+      models,
+      windows: {
+        open: (plugin, action) => managerWindow!.open(plugin, action),
+        // The plugin window capture and evaluation fill these.
+        capture: async () => {
+          throw new Error('PluginCaptureNotAvailable');
+        },
+        eval: async () => {
+          throw new Error('PluginEvalNotAvailable');
+        },
+        listWindows: async () => [],
+        closePluginWindows: async () => ({ closed: [] }),
+      },
+      store: pluginStore,
+      backend: hostBackendEvents(backends.hosts),
+      debug: pluginDebug,
+    },
+  });
+  desktop.app.on('will-quit', () => {
+    void pluginHttp?.destroy().catch(onError);
+    void cliApi.stop().catch(onError);
   });
 
 
@@ -573,7 +627,7 @@ export function createMainProcess(options: MainProcessOptions) {
     log,
     errors,
     setDevToolsEnabled: (flag) => devTools.setEnable(flag),
-    lifecycle: () => createModuleLifecycle({ registry }, onError),
+    lifecycle: () => createModuleLifecycle({ registry, startHttpApi: () => cliApi.start() }, onError),
     initContextMenu: () => initContextMenu(desktop),
     openFile: (path) => editor.openQueue(path),
     queueUrl: (url) => protocol.queue(url),
@@ -619,6 +673,9 @@ export function createMainProcess(options: MainProcessOptions) {
       managerAction,
       systemPlugin,
       models,
+      pluginHttp,
+      cliApi,
+      workflow,
       backends,
       pluginStore,
       hotkey,

@@ -93,8 +93,12 @@ function receive(message: HostRequest): void {
       return;
     }
     case 'windowEvent':
-      windowListeners.get(message.windowId)?.(message.event);
-      if (message.event === 'closed') windowListeners.delete(message.windowId);
+      // Messages that came together are handed out in one go: a window's first event may come with the
+      // answer that made the window, before the backend's code after that answer has run.
+      setImmediate(() => {
+        windowListeners.get(message.windowId)?.(message.event);
+        if (message.event === 'closed') windowListeners.delete(message.windowId);
+      });
       return;
     case 'callback': {
       // A capture's callback is called once.

@@ -1,0 +1,15 @@
+// A route's refusal with its HTTP status and exact message; anything else a route throws is a 500.
+export class RouteFailure extends Error {
+  constructor(
+    readonly status: 400 | 401 | 404 | 413 | 500,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** Every text input is taken as text; a missing one is empty. */
+export function inputText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : String(value);
+}

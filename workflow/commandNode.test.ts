@@ -1,0 +1,108 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createShellRunner } from './shellRunner.ts';
+import { edge, graph, jsValue, node, workflowKit, type KitOptions } from './testKit.ts';
+
+/** A process that has ended but is not yet reaped counts as gone. */
+function living(pid: number): boolean {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'latin1');
+    return !['Z', 'X'].includes(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[0]);
+  } catch {
+    return false;
+  }
+}
+
+type Kit = ReturnType<typeof workflowKit>;
+
+async function runCommands(kit: Kit, nodes: ReturnType<typeof node>[]) {
+  const ids = nodes.map((n) => n.id);
+  const edges = ids.map((id, i) => edge(i === 0 ? 'start' : ids[i - 1], id));
+  const { id } = await kit.call('workflow:insert', { name: 'cmd', data: graph(nodes, edges) });
+  return kit.call('workflow:run', id);
+}
+
+async function runCommand(t: { after(fn: () => unknown): void }, command: string, options: KitOptions = {}) {
+  const run = await runCommands(workflowKit(t, options), [node('cmd', 'command', { command })]);
+  const entry = run.nodes[1];
+  return entry.status === 'success' ? { output: entry.output } : { failure: entry.message };
+}
+
+test('a command answers its output by the exit status and what it wrote', async (t) => {
+  const cases: Array<[string, { output?: string; failure?: string }]> = [
+    ['printf " a \\n"', { output: 'a' }],
+    ['printf "  warn \\n" >&2', { output: 'warn' }],
+    ['echo; echo err >&2', { output: '' }],
+    ['printf "out"; printf "err" >&2', { output: 'out' }],
+    ['printf "中文"', { output: '中文' }],
+    ['true', { output: '' }],
+    ['', { output: '' }],
+    ['echo bad >&2; echo out; exit 1', { failure: 'bad\n' }],
+    ['exit 3', { failure: 'Command failed with exit code 3' }],
+    ['kill -TERM $$', { failure: 'Command was stopped by SIGTERM' }],
+    ['echo "$TREVALON_WORKFLOW_TEST_VAR|$(pwd)"', { output: `inherited|${process.cwd()}` }],
+  ];
+  process.env.TREVALON_WORKFLOW_TEST_VAR = 'inherited';
+  t.after(() => delete process.env.TREVALON_WORKFLOW_TEST_VAR);
+  for (const [command, expected] of cases) assert.deepEqual(await runCommand(t, command), expected, command);
+});
+
+test('token values reach the shell as data: shell syntax in a value is printed, not run, in every quoting', async (t) => {
+  const dir = mkdtempSync(join(tmpdir(), 'trevalon-shell-'));
+  t.after(() => rmSync(dir, { recursive: true, force: true }));
+  const marker = join(dir, 'ran');
+  const value = `; touch ${marker}; $(touch ${marker}) \`touch ${marker}\` "q" 'a' \\ $HOME *`;
+  const kit = workflowKit(t);
+  const run = await runCommands(kit, [
+    jsValue('js', JSON.stringify(value), 'Evil'),
+    node('bare', 'command', { command: 'printf "%s|" ${Evil.Result}' }),
+    node('double', 'command', { command: 'printf "%s" "<${js.Result}>"' }),
+    node('single', 'command', { command: "printf '%s' '<${Evil.Result}>'" }),
+    node('user', 'command', { command: `printf "%s" "$HOME "'\${ghost.Result}'` }),
+    node('whole', 'command', { command: '${js.Result}' }),
+  ]);
+  const out = Object.fromEntries(run.nodes.map((n: { id: string; output: unknown; message: string }) => [n.id, n.output ?? n.message]));
+  assert.equal(out.bare, `${value}|`, 'quoted where it stands bare: one argument, no splitting or globbing');
+  assert.equal(out.double, `<${value}>`);
+  assert.equal(out.single, `<${value}>`);
+  assert.equal(out.user, `${process.env.HOME} \${ghost.Result}`, "the user's own text runs as written");
+  assert.equal(run.nodes.at(-1).status, 'failed', 'a line that is one token is one word, never a command line');
+  assert.equal(existsSync(marker), false);
+});
+
+test('a command past its time limit is stopped with its whole process group', async (t) => {
+  const dir = mkdtempSync(join(tmpdir(), 'trevalon-shell-'));
+  t.after(() => rmSync(dir, { recursive: true, force: true }));
+  const pidFile = join(dir, 'pid');
+  const started = Date.now();
+  const result = await runCommand(t, `sleep 30 & echo $! > ${pidFile}; echo partial; wait`, {
+    overrides: { shell: createShellRunner({ timeoutMs: 400 }) },
+  });
+  assert.deepEqual(result, { failure: 'Command timed out after 400 ms' });
+  assert.ok(Date.now() - started < 5000);
+  const pid = Number(readFileSync(pidFile, 'utf8'));
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  assert.equal(living(pid), false, 'the background child is gone too');
+});
+
+test('captured output is bounded, so a large output still leaves a stored run', async (t) => {
+  const kit = workflowKit(t, { overrides: { shell: createShellRunner({ captureBytes: 1001 }) } });
+  const run = await runCommands(kit, [node('big', 'command', { command: "yes 'éé' | head -n 1000000 | tr -d '\\n'" })]);
+  assert.equal(run.status, 'success');
+  const output: string = run.nodes[1].output;
+  assert.equal(Buffer.byteLength(output), 1000);
+  assert.equal(output, 'é'.repeat(500));
+  assert.equal((await kit.call('workflow:listLog'))[0].id, run.id);
+});
+
+test('destroy stops the commands still running', async (t) => {
+  const kit = workflowKit(t);
+  const running = runCommands(kit, [node('cmd', 'command', { command: 'sleep 30' })]);
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  kit.workflow.destroy();
+  const run = await running;
+  assert.equal(run.nodes[1].message, 'Command was stopped by SIGKILL');
+});
