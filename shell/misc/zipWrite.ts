@@ -73,6 +73,8 @@ export async function zip(zipPath: string, dir: string, option: ZipOption = {}):
   } catch (error) {
     output.destroy();
     await written.catch(() => undefined);
+    // The file may still be opening: it is removed only once the stream has closed, or it would come back.
+    if (!output.closed) await new Promise((resolve) => output.once('close', resolve));
     await rm(zipPath, { force: true });
     throw error;
   }
