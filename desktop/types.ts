@@ -154,6 +154,8 @@ export interface PageContents {
   executeJavaScript?(code: string, userGesture?: boolean): Promise<unknown>;
   /** The page's visible area as a PNG. Desktops without real pages leave it out. */
   capturePage?(): Promise<Buffer>;
+  /** Asks the page to paint a fresh frame (before a capture); resolves once it has, or has had the time to. */
+  invalidate?(): Promise<void>;
 }
 
 /** Where the transport delivers what pages send; the main process installs one. */
@@ -436,14 +438,32 @@ export interface AutomationService {
   activate(window: FrontWindow): void;
 }
 
+/** How the selection of the front application can be taken. */
+export type SelectionTake =
+  /** Read where the system keeps the selection apart from the clipboard, without a keystroke. */
+  | { kind: 'text'; text: string }
+  /** Only the copy keystroke can take it. */
+  | { kind: 'copy' }
+  /** Nothing is taken: the copy keystroke would do harm there (a terminal, where it interrupts the program). */
+  | { kind: 'none' };
+
 export interface ClipboardService {
   readText(): string;
+  /** The text, without holding the main thread while a tool reads it; desktops that read at once leave it out. */
+  readTextAsync?(): Promise<string>;
   writeText(text: string): void;
   /** PNG images and file lists, where the desktop has them. */
   readImage?(): Promise<Buffer | null>;
   writeImage?(png: Buffer): Promise<void>;
   readFiles?(): Promise<string[]>;
   writeFiles?(paths: string[]): Promise<void>;
+  /** Empties the clipboard of every kind of content; desktops without it are emptied by writing the empty text. */
+  clear?(): Promise<void> | void;
+  /**
+   * How the selection of the front window is taken (X keeps it as the PRIMARY selection of the application
+   * that owns it). Desktops without it take every selection with the copy keystroke.
+   */
+  selection?(front: FrontWindow | null): Promise<SelectionTake>;
 }
 
 /** The system's colour scheme. */
@@ -456,6 +476,15 @@ export interface ThemeService {
 export interface ScreenSource {
   id: string;
   name: string;
+  /** A picture of the source as a PNG, when thumbnails were asked for. */
+  thumbnail?: Buffer;
+}
+
+export interface ScreenSourceOptions {
+  /** The size thumbnails are made at; none: no thumbnails. */
+  thumbnailSize?: { width: number; height: number };
+  /** Whether the windows' icons come along (default false). */
+  fetchWindowIcons?: boolean;
 }
 
 export interface DisplayMediaGrant {
@@ -502,7 +531,7 @@ export interface Partition {
 
 export interface SessionService {
   setDisplayMediaRequestHandler(handler: DisplayMediaHandler): void;
-  getScreenSources(kind: 'screen' | 'window'): Promise<ScreenSource[]>;
+  getScreenSources(kind: 'screen' | 'window', options?: ScreenSourceOptions): Promise<ScreenSource[]>;
   /** The partition of that name, made at first use. Desktops without real pages leave it out. */
   fromPartition?(name: string): Partition;
 }

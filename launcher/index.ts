@@ -1,4 +1,4 @@
 // The launcher's public face.
 export * from './hotkey/index.ts';
-export * from './clipboard/managerClipboard.ts';
-export * from './automation/managerAutomation.ts';
+export * from './clipboard/index.ts';
+export * from './automation/index.ts';

@@ -16,6 +16,9 @@ const copy = (args: unknown[]): unknown[] => structuredClone(args);
 
 const destroyedError = () => new Error('Object has been destroyed');
 
+/** How long a repaint waits for the page's next frame. */
+const REPAINT_WAIT_MS = 500;
+
 export class ChromiumPage implements PageContents {
   private page: Page | null = null;
   private session: CDPSession | null = null;
@@ -132,6 +135,11 @@ export class ChromiumPage implements PageContents {
     const page = await this.attached;
     if (this.destroyed) throw destroyedError();
     return page.screenshot({ type: 'png' });
+  }
+
+  /** Waits for the page's next frame; a page that paints none (no window shown) is let go after a while. */
+  async invalidate(): Promise<void> {
+    await this.executeJavaScript(`new Promise((resolve) => { requestAnimationFrame(() => resolve(undefined)); setTimeout(resolve, ${REPAINT_WAIT_MS}); })`);
   }
 
   isDestroyed(): boolean {

@@ -29,11 +29,20 @@ describe('clipboard through xclip', { skip }, () => {
     assert.deepEqual(await clipboard.readFiles(), []);
   });
 
-  test('text goes round, Unicode, empty and large alike', () => {
+  test('text goes round, Unicode, empty and large alike', async () => {
     for (const text of ['hello', 'Über 中文 🎉\nline two\t', '', 'x'.repeat(2 * 1024 * 1024)]) {
       clipboard.writeText(text);
       assert.equal(clipboard.readText(), text, text.slice(0, 20));
+      assert.equal(await clipboard.readTextAsync(), text, text.slice(0, 20));
     }
+  });
+
+  test('clearing leaves neither text nor an image nor files', async () => {
+    await clipboard.writeImage(PNG);
+    await clipboard.clear();
+    assert.equal(await clipboard.readTextAsync(), '');
+    assert.equal(await clipboard.readImage(), null);
+    assert.deepEqual(await clipboard.readFiles(), []);
   });
 
   test('an image goes round and is neither text nor files', async () => {

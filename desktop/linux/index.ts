@@ -18,7 +18,8 @@ import { createLinuxTrays } from './tray/linuxTray.ts';
 export type * from './types.ts';
 export { ToolError, type ToolFailure } from './tools.ts';
 export { createLinuxAutomation, type LinuxAutomationOptions } from './automation.ts';
-export { createLinuxClipboard } from './clipboard.ts';
+export { createLinuxClipboard, type LinuxClipboardOptions } from './clipboard.ts';
+export { isTerminalWindow } from './terminals.ts';
 export { createLinuxDialogs } from './dialogs.ts';
 export { createLinuxMessageBoxes } from './messageBox.ts';
 export { createLinuxNotifications, type LinuxNotificationOptions, type LinuxNotificationService } from './notifications.ts';
@@ -53,6 +54,7 @@ export function createLinuxServices(options: LinuxServicesOptions = {}): LinuxSe
   const robot = createXdotoolRobot(tools);
   // One X connection, opened at the first use of a feature: start-up does not wait for it.
   const x11 = env.DISPLAY ? sharedX11({ env, log }) : null;
+  const clipboard = createLinuxClipboard(tools, { x11 });
   const input = x11 ? createX11Input({ x11, log, fallbackRobot: robot }) : null;
   const osWindows = x11 ? createX11Windows({ x11, log }) : undefined;
   // One session bus connection for the tray, notifications and theme changes, opened at the first use.
@@ -61,7 +63,7 @@ export function createLinuxServices(options: LinuxServicesOptions = {}): LinuxSe
   const theme = createLinuxTheme({ ...tools, bus, log });
   const trays = createLinuxTrays({ bus, x11, appName: options.appName ?? 'Trevalon', log });
   return {
-    clipboard: createLinuxClipboard(tools),
+    clipboard,
     shell: createLinuxShell({ env: options.env, timeoutMs: options.timeoutMs, settleMs: options.openSettleMs, bus, x11, log }),
     dialog,
     messageBox,

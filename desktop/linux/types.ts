@@ -5,10 +5,12 @@ import type {
   ClipboardService,
   DesktopTray,
   DialogService,
+  FrontWindow,
   GlobalShortcuts,
   InputRobot,
   KeyboardHook,
   ScreenService,
+  SelectionTake,
   ShellService,
   TrayMenuPresenter,
   MessageBoxService,
@@ -17,6 +19,7 @@ export type { MessageBoxOptions, MessageBoxService, MessageBoxType } from '../ty
 import type { OsWindows } from '../chromium/osWindows.ts';
 
 export interface LinuxClipboardService extends ClipboardService {
+  readTextAsync(): Promise<string>;
   /** The clipboard's PNG image, null when it holds none. */
   readImage(): Promise<Buffer | null>;
   /** Puts a PNG image on the clipboard; anything that is not a PNG is refused. */
@@ -25,6 +28,10 @@ export interface LinuxClipboardService extends ClipboardService {
   readFiles(): Promise<string[]>;
   /** Puts absolute paths on the clipboard as a file list; nothing happens for an empty list. */
   writeFiles(paths: string[]): Promise<void>;
+  /** Leaves the clipboard holding the empty text only. */
+  clear(): Promise<void>;
+  /** PRIMARY's text where the front window's application owns it; else the copy keystroke, except in a terminal. */
+  selection(front: FrontWindow | null): Promise<SelectionTake>;
 }
 
 export interface LinuxShellService extends ShellService {

@@ -17,6 +17,8 @@ import type {
   PermissionKind,
   SaveDialogOptions,
   ScreenSource,
+  ScreenSourceOptions,
+  SelectionTake,
   WindowOptions,
 } from '../types.ts';
 import { AppState } from '../appState.ts';
@@ -209,6 +211,10 @@ export class MemoryDesktop implements Desktop {
   front: FrontWindow | null = null;
   permissionState: Record<PermissionKind, 'granted' | 'denied' | 'not-determined'>;
   screenSources: ScreenSource[] = [{ id: 'screen:0', name: 'Screen 1' }];
+  /** Test input: the windows the system offers as sources, thumbnails included. */
+  windowSources: ScreenSource[] = [];
+  /** What the window sources were last asked with. */
+  windowSourceRequests: ScreenSourceOptions[] = [];
   displayMediaHandler: DisplayMediaHandler | null = null;
   remoteInitialised = false;
   contextMenu: { disabled: string[] } | null = null;
@@ -326,6 +332,10 @@ export class MemoryDesktop implements Desktop {
   clipboardImage: Buffer | null = null;
   darkColors = false;
 
+  clipboardFiles: string[] = [];
+  /** How the front window's selection is taken; the copy keystroke unless a test says otherwise. */
+  selectionTake: SelectionTake = { kind: 'copy' };
+
   readonly clipboard = {
     readText: () => this.clipboardText,
     writeText: (text: string) => {
@@ -334,6 +344,19 @@ export class MemoryDesktop implements Desktop {
     readImage: async () => this.clipboardImage,
     writeImage: async (png: Buffer) => {
       this.clipboardImage = png;
+    },
+    readFiles: async () => [...this.clipboardFiles],
+    writeFiles: async (paths: string[]) => {
+      if (paths.length > 0) this.clipboardFiles = [...paths];
+    },
+    clear: () => {
+      this.clipboardText = '';
+      this.clipboardImage = null;
+      this.clipboardFiles = [];
+    },
+    selection: async (front: FrontWindow | null): Promise<SelectionTake> => {
+      this.record('clipboard.selection', front?.id ?? null);
+      return this.selectionTake;
     },
   };
 
@@ -376,7 +399,11 @@ export class MemoryDesktop implements Desktop {
     setDisplayMediaRequestHandler: (handler: DisplayMediaHandler) => {
       this.displayMediaHandler = handler;
     },
-    getScreenSources: async (kind: 'screen' | 'window') => (kind === 'screen' ? [...this.screenSources] : []),
+    getScreenSources: async (kind: 'screen' | 'window', options: ScreenSourceOptions = {}) => {
+      if (kind === 'screen') return [...this.screenSources];
+      this.windowSourceRequests.push(options);
+      return this.windowSources.map((source) => (options.thumbnailSize ? { ...source } : { id: source.id, name: source.name }));
+    },
     fromPartition: (name: string): MemoryPartition => {
       let partition = this.partitions.get(name);
       if (!partition) {

@@ -160,6 +160,22 @@ export class MemoryPage implements PageContents {
     return this.context;
   }
 
+  /** Test input: what a capture of the page shows, as a PNG; none: an empty capture. */
+  picture: Buffer | null = null;
+  /** How many times the page was captured, and asked to paint a fresh frame. */
+  captureCount = 0;
+  invalidateCount = 0;
+
+  async capturePage(): Promise<Buffer> {
+    if (this.destroyed) throw new Error('The page was closed before it was captured');
+    this.captureCount++;
+    return this.picture ?? Buffer.alloc(0);
+  }
+
+  async invalidate(): Promise<void> {
+    if (!this.destroyed) this.invalidateCount++;
+  }
+
   private dispatcher(): PageDispatcher {
     const dispatcher = this.host.dispatcher();
     if (!dispatcher) throw new Error('No handler registered');

@@ -139,7 +139,7 @@ export function createScorers(deps: ScorerDeps) {
     else if (rule.filterFileType === 'directory') kept = kept.filter((file) => file.isDirectory);
     if (Array.isArray(rule.filterExtensions)) {
       const extensions = texts(rule.filterExtensions);
-      kept = kept.filter((file) => file.isFile && extensions.includes(file.fileExt));
+      kept = kept.filter((file) => file.isFile && file.fileExt !== null && extensions.includes(file.fileExt));
     }
     if (isNumber(rule.minCount) && kept.length < rule.minCount) return null;
     if (isNumber(rule.maxCount) && kept.length > rule.maxCount) return null;
@@ -151,7 +151,7 @@ export function createScorers(deps: ScorerDeps) {
     let kept = files;
     if (Array.isArray(rule.extensions)) {
       const extensions = texts(rule.extensions);
-      kept = kept.filter((file) => extensions.includes(file.fileExt));
+      kept = kept.filter((file) => file.fileExt !== null && extensions.includes(file.fileExt));
     }
     if (Array.isArray(rule.tvdTypes)) kept = await deps.filterTvdType(kept, texts(rule.tvdTypes));
     return kept.length > 0 ? kept : null;

@@ -4,14 +4,10 @@ import type { ActiveWindowInfo } from '../automation/managerAutomation.ts';
 
 export type { ActiveWindowInfo };
 
+import type { ClipboardFile } from '../clipboard/types.ts';
+
 /** A file brought along: from the clipboard, a drop or the selection. */
-export interface ClipboardFile {
-  name: string;
-  path: string;
-  isFile: boolean;
-  isDirectory: boolean;
-  fileExt: string;
-}
+export type { ClipboardFile };
 
 /** One match rule of an action, as its manifest declares it (completed with its name when loaded). */
 export interface ActionMatch {

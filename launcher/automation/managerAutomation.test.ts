@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createMemoryDesktop } from '../../desktop/index.ts';
+import { createKeyRobot } from './keyRobot.ts';
 import { createManagerAutomation } from './managerAutomation.ts';
 
 test('tracking skips the launcher\'s own and untitled windows, and returns to the last application', () => {
@@ -16,7 +17,8 @@ test('tracking skips the launcher\'s own and untitled windows, and returns to th
   desktop.activateFrontWindow({ id: 9, owner: 'Trevalon', title: 'Trevalon' });
   desktop.activateFrontWindow({ id: 10, owner: 'x', title: 'Untitled' });
   desktop.activateFrontWindow({ id: 0, owner: 'x', title: 'zero' });
-  assert.equal(logs.length, 1);
+  desktop.activateFrontWindow({ id: 7, owner: 'Editor', title: 'notes.txt' });
+  assert.equal(logs.length, 1, 'the same window twice is one activation');
 
   automation.activateLatestWindow();
   assert.deepEqual(desktop.front, { id: 7, owner: 'Editor', title: 'notes.txt' });
@@ -33,4 +35,56 @@ test('getActiveWindow describes the front window, empty when there is none', () 
     attr: { url: 'https://example.org/' },
     raw: desktop.front,
   });
+});
+
+test('text is typed by pasting it; the mouse goes to the robot; other buttons do nothing', async () => {
+  const desktop = createMemoryDesktop({ autoReady: false });
+  const pasted: unknown[] = [];
+  const automation = createManagerAutomation({ automation: desktop.automation, robot: desktop.robot, paste: async (content) => void pasted.push(content) });
+  await automation.typeString('héllo 中文');
+  await automation.typeString('');
+  assert.deepEqual(pasted, [{ type: 'text', text: 'héllo 中文' }]);
+
+  await automation.mouseToggle('down', 'left');
+  await automation.mouseToggle('up', 'left');
+  await automation.mouseToggle('down', 'back');
+  await automation.mouseClick('middle', true);
+  await automation.mouseClick('right');
+  await automation.mouseClick('toString');
+  await automation.moveMouse(40, 50);
+  assert.deepEqual(desktop.robot.actions, [
+    { type: 'mouseToggle', down: true, button: 'left' },
+    { type: 'mouseToggle', down: false, button: 'left' },
+    { type: 'mouseClick', button: 'middle', double: true },
+    { type: 'mouseClick', button: 'right', double: false },
+    { type: 'moveMouse', x: 40, y: 50 },
+  ]);
+  assert.deepEqual(desktop.cursorPoint, { x: 40, y: 50 });
+
+  const bare = createManagerAutomation({ automation: desktop.automation });
+  await assert.rejects(bare.mouseClick('left'), { message: 'Simulated input is not available' });
+  await assert.rejects(bare.typeString('x'), { message: 'Simulated input is not available' });
+});
+
+test('a front window that cannot be asked for is none, and is logged', () => {
+  const desktop = createMemoryDesktop({ autoReady: false });
+  const errors: unknown[] = [];
+  desktop.automation.frontWindow = () => {
+    throw new Error('xdotool is not available');
+  };
+  const automation = createManagerAutomation({ automation: desktop.automation, logError: (label, data) => void errors.push([label, data]) });
+  assert.deepEqual(automation.getActiveWindow(), { name: '', title: '', attr: {}, raw: null });
+  assert.deepEqual(errors, [['ManagerAutomation.getActiveWindow', 'xdotool is not available']]);
+});
+
+test('the key robot taps by the names of the key table, and passes unknown names on', async () => {
+  const desktop = createMemoryDesktop({ autoReady: false });
+  const robot = createKeyRobot(desktop.robot);
+  await robot.keyTap(robot.toCode('V'), [robot.toCode('Ctrl'), robot.toCode('Shift')]);
+  await robot.keyTap(robot.toCode('é'));
+  assert.deepEqual(desktop.robot.actions, [
+    { type: 'keyTap', key: 0x2f, modifiers: [0x1d, 0x2a] },
+    { type: 'keyTap', key: 'é', modifiers: [] },
+  ]);
+  await assert.rejects(createKeyRobot(undefined).keyTap(1), { message: 'Simulated input is not available' });
 });

@@ -1,64 +1,112 @@
-// The clipboard monitor: reads the clipboard at most once a second, notes when its content changed and
-// hands each new content to the history.
-import { randomString } from '../../core/index.ts';
-import { callDetached } from '../../core/index.ts';
+// `ManagerClipboard`: owns the system clipboard for the launcher. The monitor reads it at most once a
+// second and records every new content in the encrypted history; the front application's selection is
+// taken (and content pasted into it) with a simulated keystroke while the user's clipboard is put aside,
+// so neither the monitor nor a page ever records the temporary content.
+import { callDetached, randomString } from '../../core/index.ts';
+import type { ClipboardService, FrontWindow, SelectionTake } from '../../desktop/index.ts';
+import { INPUT_UNAVAILABLE, shortcutModifier, type KeyRobot } from '../automation/keyRobot.ts';
+import { clearClipboard, readClipboardContent, writeClipboardContent } from './clipboardContent.ts';
+import { readClipboardFiles, writeClipboardFiles } from './clipboardFiles.ts';
+import { createClipboardHistory, MAX_LIMIT } from './clipboardHistory.ts';
+import { createClipboardLock } from './clipboardLock.ts';
+import { decryptEntry, encryptEntry, isHistoryKey } from './historyCipher.ts';
+import type { ClipboardContent, ClipboardFile, ClipboardHistoryEntry } from './types.ts';
 
-export type ClipboardContent =
-  | { type: 'file'; files: unknown[] }
-  | { type: 'image'; image: string }
-  | { type: 'text'; text: string };
+export type { ClipboardContent, ClipboardFile, ClipboardHistoryEntry } from './types.ts';
+export { MAX_LIMIT };
+
+export const CLIPBOARD_INTERVAL_MS = 1000;
+/** How long the front application is given to answer a copy or paste keystroke. */
+export const KEYSTROKE_WAIT_MS = 200;
+export const CLIPBOARD_UNAVAILABLE = 'Clipboard is not available';
+export const CLIPBOARD_CHANGE_EVENT = 'ClipboardChange';
 
 export interface ManagerClipboardDeps {
-  /** Reads the system clipboard. */
-  read(): Promise<ClipboardContent | null> | ClipboardContent | null;
-  /** The named JSON stores (the key lives in "clipboard" under "encryptKey"). */
+  /** The system clipboard. */
+  clipboard?: ClipboardService;
+  /** Reads the clipboard's content; by default from `clipboard`, files before an image before text. */
+  read?: () => Promise<ClipboardContent | null> | ClipboardContent | null;
+  /** The named JSON stores (the key lives in "clipboard" under "encryptKey", protected at rest). */
   storage: {
     get(name: string, key: string, fallback?: unknown): Promise<unknown>;
     set(name: string, key: string, value: unknown): Promise<void>;
   };
-  /** Records a changed content in the history; not waited for. */
-  record?: (content: ClipboardContent | null) => Promise<unknown> | unknown;
+  /** The absolute path of the folder "clipboard" of the data root; without it nothing is recorded. */
+  historyRoot?: () => string | null;
+  /** Taps the copy and paste keys. */
+  keyRobot?: KeyRobot;
+  /** Command instead of Ctrl for the copy and paste keys. */
+  isMac?: boolean;
+  /** The front window, which decides how its selection is taken. */
+  frontWindow?: () => FrontWindow | null;
+  /** `firePluginEvent` of `ManagerEvent`. */
+  firePluginEvent?: (event: string, data: unknown) => unknown;
+  log?: { info?(label: string, data?: unknown): void; error(label: string, data?: unknown): void };
   now?: () => number;
   wait?: (ms: number) => Promise<void>;
   onError?: (error: unknown) => void;
 }
 
-export const CLIPBOARD_INTERVAL_MS = 1000;
-const TAKEN_POLL_MS = 10;
-
 export function createManagerClipboard(deps: ManagerClipboardDeps) {
   const now = deps.now ?? Date.now;
   const wait = deps.wait ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+  const onError = deps.onError ?? (() => {});
+  const log = deps.log ?? { error: () => {} };
+  const lock = createClipboardLock(wait);
   let running = false;
   let watchNextTime = 0;
   let lastContentJson: string | null = null;
   let lastChangeTimestamp = 0;
   let encryptKey: string | null = null;
-  let taken = false;
+  let keyLoading: Promise<string | null> | null = null;
+  let clipboardBackupData: ClipboardContent | null = null;
   let loop: Promise<void> | null = null;
   // Bumped by every stop, so that an init still loading its key does not start the monitor after a stop.
   let generation = 0;
 
+  const history = createClipboardHistory({
+    root: () => deps.historyRoot?.() ?? null,
+    key: () => keyLoading ?? encryptKey,
+    now,
+    log,
+  });
+
+  function system(): ClipboardService {
+    if (!deps.clipboard) throw new Error(CLIPBOARD_UNAVAILABLE);
+    return deps.clipboard;
+  }
+
+  async function readContent(): Promise<ClipboardContent | null> {
+    if (deps.read) return (await deps.read()) ?? null;
+    return readClipboardContent(system());
+  }
+
   async function loadKey(): Promise<string> {
     const stored = await deps.storage.get('clipboard', 'encryptKey', '');
-    if (typeof stored === 'string' && stored) return stored;
+    if (isHistoryKey(stored)) return stored;
     const made = randomString(16);
     await deps.storage.set('clipboard', 'encryptKey', made);
     return made;
   }
 
+  /** Appends the change to the history, then tells the plugins that registered for it. */
+  async function recordChange(content: ClipboardContent | null): Promise<void> {
+    const entry = await history.record(content);
+    if (entry && deps.firePluginEvent) await deps.firePluginEvent(CLIPBOARD_CHANGE_EVENT, structuredClone(entry));
+  }
+
   async function getClipboardContent(): Promise<ClipboardContent | null> {
-    while (taken) await wait(TAKEN_POLL_MS);
-    const content = await deps.read();
-    watchNextTime = now() + CLIPBOARD_INTERVAL_MS;
-    const json = JSON.stringify(content ?? null);
-    if (lastContentJson === null || json !== lastContentJson) {
-      if (lastContentJson !== null) lastChangeTimestamp = Math.floor(now() / 1000);
-      lastContentJson = json;
-      const { record } = deps;
-      if (record) callDetached(() => record(content), deps.onError ?? (() => {}));
-    }
-    return content;
+    return lock.read(async () => {
+      const content = await readContent();
+      watchNextTime = now() + CLIPBOARD_INTERVAL_MS;
+      const json = JSON.stringify(content ?? null);
+      if (lastContentJson === null || json !== lastContentJson) {
+        if (lastContentJson !== null) lastChangeTimestamp = Math.floor(now() / 1000);
+        lastContentJson = json;
+        callDetached(() => recordChange(content), onError);
+      }
+      return content;
+    });
   }
 
   async function monitor(): Promise<void> {
@@ -77,10 +125,75 @@ export function createManagerClipboard(deps: ManagerClipboardDeps) {
     }
   }
 
+  /**
+   * Runs the work with the clipboard taken: the user's content put aside and the clipboard emptied first,
+   * the clipboard emptied and the content put back afterwards, also when the work fails. When the content
+   * cannot be put aside, nothing is touched.
+   */
+  async function borrow<T>(work: (clipboard: ClipboardService) => Promise<T>): Promise<T> {
+    const clipboard = system();
+    await lock.take();
+    let emptied = false;
+    try {
+      clipboardBackupData = await readContent();
+      emptied = true;
+      await clearClipboard(clipboard);
+      return await work(clipboard);
+    } finally {
+      const backup = clipboardBackupData;
+      clipboardBackupData = null;
+      try {
+        if (emptied) {
+          await clearClipboard(clipboard);
+          if (backup) await writeClipboardContent(clipboard, backup);
+        }
+      } catch (error) {
+        log.error('ManagerClipboard.restore', String((error as Error)?.message ?? error));
+      } finally {
+        lock.release();
+      }
+    }
+  }
+
+  function keyRobot(): KeyRobot {
+    if (!deps.keyRobot) throw new Error(INPUT_UNAVAILABLE);
+    return deps.keyRobot;
+  }
+
+  /** Taps the key with Command (macOS) or Ctrl, then gives the front application time to answer. */
+  async function shortcut(key: string): Promise<void> {
+    const robot = keyRobot();
+    await robot.keyTap(robot.toCode(key), [robot.toCode(shortcutModifier(deps.isMac === true))]);
+    await wait(KEYSTROKE_WAIT_MS);
+  }
+
+  async function selectionTake(): Promise<SelectionTake> {
+    const clipboard = system();
+    if (!clipboard.selection) return { kind: 'copy' };
+    let front: FrontWindow | null = null;
+    try {
+      front = deps.frontWindow?.() ?? null;
+    } catch {
+      // unknown: the desktop decides what is safe without it
+    }
+    return clipboard.selection(front);
+  }
+
   return {
+    MAX_LIMIT,
+    interval: CLIPBOARD_INTERVAL_MS,
+
     async init(): Promise<void> {
       const started = generation;
-      encryptKey = await loadKey();
+      keyLoading = loadKey().then(
+        (key) => (encryptKey = key),
+        (error) => {
+          onError(error);
+          return null;
+        },
+      );
+      await keyLoading;
+      keyLoading = null;
       if (started === generation) this.monitorStart();
     },
     monitorStart(): void {
@@ -98,16 +211,43 @@ export function createManagerClipboard(deps: ManagerClipboardDeps) {
     stopped: () => loop ?? Promise.resolve(),
     getClipboardContent,
     lastChangeTimestamp: () => lastChangeTimestamp,
-    /** The history key; never shown or sent anywhere. */
-    encryptKey: () => encryptKey,
-    /** Marks the clipboard taken while a copy or paste borrows it. */
-    async take(): Promise<void> {
-      while (taken) await wait(TAKEN_POLL_MS);
-      taken = true;
+    /** Whether a copy or paste holds the clipboard now. */
+    isBusy: () => lock.isTaken(),
+
+    /** The front application's selection, null when it has none (or none may be taken there). */
+    async getSelectedContent(): Promise<ClipboardContent | null> {
+      const take = await selectionTake();
+      if (take.kind === 'text') return take.text ? { type: 'text', text: take.text } : null;
+      if (take.kind === 'none') return null;
+      return borrow(async () => {
+        await shortcut('C');
+        return readContent();
+      });
     },
-    release(): void {
-      taken = false;
+
+    /** Pastes the content into the front application; nothing for no content. */
+    async pasteClipboardContent(content: ClipboardContent | null | undefined): Promise<void> {
+      if (!content) return;
+      await borrow(async (clipboard) => {
+        await writeClipboardContent(clipboard, content);
+        await shortcut('V');
+      });
     },
+
+    /** The history, newest first; a limit of -1 or 0 lists all (up to MAX_LIMIT + 1, pruning older days). */
+    list: (limit: number = -1) => history.list(Number.isFinite(Number(limit)) ? Number(limit) : -1),
+    delete: (timestamp: unknown) => history.delete(timestamp),
+    clear: () => history.clear(),
+
+    /** One history line under the history key. */
+    encrypt(entry: ClipboardHistoryEntry): string {
+      if (!encryptKey) throw new Error('Clipboard.NoKey - the history key is not loaded');
+      return encryptEntry(entry, encryptKey);
+    },
+    decrypt: (line: string): ClipboardHistoryEntry | null => (encryptKey ? decryptEntry(line, encryptKey) : null),
+
+    readClipboardFiles: (): Promise<ClipboardFile[]> => readClipboardFiles(system()),
+    writeClipboardFiles: (paths: string[]): Promise<void> => writeClipboardFiles(system(), paths),
   };
 }
 

@@ -9,3 +9,5 @@ export type { DevToolsOpenOptions, DevToolsWindow, KeysModule, KeysModuleDeps } 
 export { createSequenceDetector } from './sequenceDetector.ts';
 export type { SequenceDetector } from './sequenceDetector.ts';
 export type { HotkeySettings, HotkeySpec, LaunchRecord, TapModifier, TapTriggerSpec } from './types.ts';
+export { registerHotkeyChannels } from './channels.ts';
+export { GRAB_OWNER_POLL_MS, pageGrabOwner, type GrabOwner, type PageGrabOwnerDeps } from './grabOwner.ts';

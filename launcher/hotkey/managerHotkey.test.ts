@@ -193,6 +193,39 @@ test('grab mode reports key-downs and fires nothing on the hook; shortcuts still
   assert.equal(run.broadcasts.length, reported);
 });
 
+test('grab mode ends when its owner goes away, and only for the grab that owner asked for', async () => {
+  const run = setup();
+  await run.hotkey.init();
+  await settle();
+  const owners: Array<{ gone: () => void; stopped: boolean }> = [];
+  const owner = () => ({
+    watch(gone: () => void) {
+      const entry = { gone, stopped: false };
+      owners.push(entry);
+      return () => void (entry.stopped = true);
+    },
+  });
+
+  await run.hotkey.watch(owner());
+  owners[0].gone();
+  assert.equal(run.hotkey.isGrab, false);
+  run.tapCtrl(0);
+  await settle();
+  assert.deepEqual(run.fired, [['fastPanelTrigger', '']], 'the taps work again');
+
+  await run.hotkey.watch(owner());
+  await run.hotkey.watch(owner());
+  assert.equal(owners[1].stopped, true, 'a new grab stops watching the old owner');
+  owners[1].gone();
+  assert.equal(run.hotkey.isGrab, true, 'the old owner going away does not end the new grab');
+  await run.hotkey.unwatch();
+  assert.equal(owners[2].stopped, true);
+  await run.hotkey.watch(owner());
+  await run.hotkey.destroy();
+  assert.equal(run.hotkey.isGrab, false);
+  assert.equal(owners[3].stopped, true);
+});
+
 test('fire splits the trigger from its argument and runs the listeners of the full name', async () => {
   const run = setup();
   const heard: unknown[][] = [];

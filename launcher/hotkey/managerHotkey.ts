@@ -5,6 +5,7 @@ import type { GlobalShortcuts, HookKeyEvent, KeyboardHook } from '../../desktop/
 import { countKeyDown, createTapState, tapKeyDown, tapKeyUp, type KeyConfig, type TapConfig } from './detectors.ts';
 import { keyCode, keyName } from './keyCodes.ts';
 import { callDetached } from '../../core/index.ts';
+import type { GrabOwner } from './grabOwner.ts';
 import type { HotkeySettings, HotkeySpec, LaunchRecord } from './types.ts';
 
 /** What a trigger name runs: the operation gets the text after the name's first ":". */
@@ -65,6 +66,15 @@ export function createManagerHotkey(deps: ManagerHotkeyDeps) {
   const eventListeners = new Map<string, TriggerListener[]>();
   let hooked = false;
   let configRun = 0;
+  // The end of watching the page that asked for grab mode.
+  let stopOwner: (() => void) | null = null;
+
+  function endGrab(): void {
+    const stop = stopOwner;
+    stopOwner = null;
+    stop?.();
+    isGrab = false;
+  }
 
   const runDetached = (run: () => unknown) => callDetached(run, onError);
 
@@ -150,6 +160,7 @@ export function createManagerHotkey(deps: ManagerHotkeyDeps) {
     },
 
     async destroy(): Promise<void> {
+      endGrab();
       deps.keyboardHook.stop();
       if (hooked) {
         deps.keyboardHook.off('keydown', onKeyDown);
@@ -161,12 +172,26 @@ export function createManagerHotkey(deps: ManagerHotkeyDeps) {
     configInit,
     register,
 
-    async watch(): Promise<void> {
+    /** Grab mode, until unwatch, or until the owner (the page that asked) goes away. */
+    async watch(owner?: GrabOwner | null): Promise<void> {
+      endGrab();
       isGrab = true;
+      if (!owner) return;
+      const grab = {};
+      let current: object | null = grab;
+      const stop = owner.watch(() => {
+        // Only while this grab is the one on: a later watch has its own owner.
+        if (current === grab && isGrab) endGrab();
+      });
+      if (!isGrab) return stop();
+      stopOwner = () => {
+        current = null;
+        stop();
+      };
     },
 
     async unwatch(): Promise<void> {
-      isGrab = false;
+      endGrab();
     },
 
     fire,

@@ -8,7 +8,7 @@ import { createAccountOperations, type PluginAccount } from './operations/accoun
 import { createActionOperations, type ActionOpener, type CustomActionStore } from './operations/actionOperations.ts';
 import { createCallPageOperations } from './operations/callPageOperations.ts';
 import { createCaptureOperations, type CaptureOperationsDeps } from './operations/captureOperations.ts';
-import { createClipboardOperations, type ClipboardHistory } from './operations/clipboardOperations.ts';
+import { createClipboardOperations, type ClipboardHistory, type ClipboardOperationsDeps } from './operations/clipboardOperations.ts';
 import { createDbOperations, type PluginDocuments } from './operations/dbOperations.ts';
 import { createDesktopOperations, type DesktopOperationsDeps } from './operations/desktopOperations.ts';
 import { createDetachOperations } from './operations/detachOperations.ts';
@@ -64,6 +64,8 @@ export interface ManagerEventDeps
     name(plugin: string): string;
   };
   clipboardHistory?: ClipboardHistory;
+  /** The clipboard's file list, as the clipboard manager reads and writes it. */
+  clipboardFiles?: ClipboardOperationsDeps['files'];
   /** The action manager's search and opener; without it redirect fails. */
   actions?: ActionOpener;
   /** The custom actions and launch records of `ManagerConfig`. */
@@ -116,6 +118,7 @@ export function createManagerEvent(deps: ManagerEventDeps) {
       getClipboardImage: () => app.getClipboardImage(),
       permission: deps.permission,
       history: deps.clipboardHistory,
+      files: deps.clipboardFiles,
     }),
     ...createInputOperations({ ...deps, robot: desktop.robot }),
     ...createCaptureOperations(deps),

@@ -78,7 +78,7 @@ test('the SDK acts for its own plugin: launches, chat, files, documents, the acc
     redirect: undefined,
   });
   // The documents are the plugin's own logical database.
-  assert.equal(((await app.main.parts.kvdb.get('tool', 'doc1')) as { text: string }).text, '中文');
+  assert.equal(((await app.main.parts.kvdb.get('tool', 'doc1')) as unknown as { text: string }).text, '中文');
   assert.equal(await app.main.parts.kvdb.get('demo', 'doc1'), null);
   // redirect opened the action it found, as the user would have.
   await until(() => app.managerWindow.listBrowserViews().some((view) => view._plugin.name === 'demo'), 'the redirected action');

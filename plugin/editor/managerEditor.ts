@@ -2,14 +2,9 @@
 // type of the app's data files (".tvd", JSON with a "type"), which the "editor" match rule filters by.
 import { existsSync, readFileSync } from 'node:fs';
 import { basename, extname } from 'node:path';
+import type { ClipboardFile } from '../../launcher/clipboard/types.ts';
 
-export interface ClipboardFile {
-  isFile: boolean;
-  isDirectory: boolean;
-  name: string;
-  path: string;
-  fileExt: string;
-}
+export type { ClipboardFile };
 
 export interface ManagerEditorDeps {
   matchActionSimple: (query: { currentFiles: ClipboardFile[]; activeWindow: null }) => Promise<unknown[]>;

@@ -4,10 +4,12 @@ import type { Desktop, DesktopWindow, PageContents } from '../../desktop/index.t
 import { createPluginLog, type AppLogWriter } from '../log/pluginLog.ts';
 import { createRemoteWeb } from '../remoteWeb/index.ts';
 import type { PluginManifest } from '../manager/types.ts';
+import { registerCodeActionChannels } from '../code/channels.ts';
 import { registerManagerWindowChannels, senderContents } from './channels.ts';
 import type { BoundsStore } from './detachBoundsStore.ts';
 import type { ManagerWindowDeps } from './deps.ts';
 import { createManagerWindow } from './managerWindow.ts';
+import { registerPluginTestChannels } from './testChannels.ts';
 import type { Timers } from './timers.ts';
 import { viewDevTools } from './viewDevTools.ts';
 import type { PluginDebug } from './viewLoad.ts';
@@ -35,6 +37,8 @@ export interface PluginViewsKit {
   remoteWeb?: { create(plugin: PluginManifest): unknown; setRuntime(pluginName: string, settings: unknown): unknown };
   pluginDebug?: PluginDebug;
   timers?: Timers;
+  /** Composites a PNG's transparency onto white: the automation drivers' captures are opaque. */
+  flattenPngAlpha?: (png: Buffer) => Buffer;
 }
 
 export interface ManagerWindowHostParts {
@@ -43,7 +47,7 @@ export interface ManagerWindowHostParts {
   env: NodeJS.ProcessEnv;
   platform: NodeJS.Platform;
   appEnv: AppEnv;
-  log: { error(label: string, data?: unknown): void };
+  log: { error(label: string, data?: unknown): void; info?(label: string, data?: unknown): void };
   onError: (error: unknown) => void;
   manager: ManagerWindowDeps['manager'];
   isSystemPlugin: (name: string) => boolean;
@@ -67,6 +71,7 @@ export function buildManagerWindow(views: PluginViewsKit, parts: ManagerWindowHo
     remoteWeb,
     pluginLog,
     log: parts.log,
+    translate: (key) => views.translate?.(key, {}) ?? key,
     pluginDebug: views.pluginDebug,
     shouldDarkMode: views.shouldDarkMode,
     calcPositionInCurrentDisplay: views.calcPositionInCurrentDisplay,
@@ -80,6 +85,12 @@ export function buildManagerWindow(views: PluginViewsKit, parts: ManagerWindowHo
   registerManagerWindowChannels(
     managerWindow,
     { pages: views.desktop.pages, windows: views.desktop.windows, setPluginConfigItem: parts.setPluginConfigItem },
+    parts.handlers,
+  );
+  registerCodeActionChannels(managerWindow, parts.handlers);
+  registerPluginTestChannels(
+    managerWindow,
+    { isPluginPage: (pageId) => managerWindow.listBrowserViews().some((view) => view.page.id === pageId), flattenPngAlpha: views.flattenPngAlpha },
     parts.handlers,
   );
   views.desktop.app.on('will-quit', () => managerWindow.destroy());

@@ -30,7 +30,9 @@ export interface ManagerWindowDeps {
   /** Installs a plugin's remote web cache on its partition. */
   remoteWeb?: { create(plugin: PluginManifest): unknown };
   pluginLog: PluginLog;
-  log: { error(label: string, data?: unknown): void };
+  log: { error(label: string, data?: unknown): void; info?(label: string, data?: unknown): void };
+  /** The translation of a message key (the code actions' default placeholder). */
+  translate?: (key: string) => string;
   pluginDebug?: PluginDebug;
   shouldDarkMode: () => Promise<boolean>;
   calcPositionInCurrentDisplay: (position: string, width: number, height: number) => { x: number; y: number };

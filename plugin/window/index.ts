@@ -13,3 +13,6 @@ export * from './viewHotkeys.ts';
 export { errorText, isViewAlive, isWindowAlive, type PluginDebug } from './viewLoad.ts';
 export type { Timers } from './timers.ts';
 export * from './build.ts';
+export { CODE_END_MS, SETTING_EMPTY } from './codeView.ts';
+export * from './pluginWindows.ts';
+export * from './testChannels.ts';

@@ -1,14 +1,17 @@
 // ManagerWindow: every web view that shows a plugin page. It opens them under the search bar or in detached
 // windows of their own, moves one from the first to the second, closes them, and carries the sub-input,
-// menu and title-bar clicks, hotkeys and developer tools to them.
+// menu and title-bar clicks, hotkeys and developer tools to them. It runs the code actions in their hidden
+// views, and lets developers and automation drivers capture, evaluate in and close a plugin's windows.
 import { WindowSizes } from '../../core/index.ts';
 import type { DesktopWindow, PageContents } from '../../desktop/index.ts';
 import type { Plugin, PluginManifest } from '../manager/types.ts';
 import { createDetachBoundsStore } from './detachBoundsStore.ts';
+import { createCodeActions } from './codeView.ts';
 import type { ManagerWindowDeps } from './deps.ts';
 import { createDetachWindows } from './detachWindow.ts';
 import { executeHooks, executePluginHooks, injectDarkTheme } from './pluginHooks.ts';
 import { pluginOrigin } from './pluginOrigin.ts';
+import { createPluginWindows } from './pluginWindows.ts';
 import { createTimers } from './timers.ts';
 import {
   emptyPluginState,
@@ -104,8 +107,8 @@ export function createManagerWindow(deps: ManagerWindowDeps) {
     return listBrowserViews().find((view) => isWindowAlive(view._window) && view._window.page.id === contents.id) ?? null;
   }
 
-  /** The registered code view; one kept for its developer tools after its end is no longer running. */
-  const runningCodeView = () => (code.view && pluginViews.get(code.view.page.id) === code.view ? code.view : null);
+  const codeActions = createCodeActions({ deps, timers, code, pluginViews, main, pageHook, report });
+  const runningCodeView = codeActions.runningView;
 
   function detachWindowOf(view: PluginView): DetachWindow | null {
     return listDetachWindows().find((entry) => entry.window === view._window) ?? null;
@@ -298,8 +301,7 @@ export function createManagerWindow(deps: ManagerWindowDeps) {
     }
     const codeView = runningCodeView();
     if (codeView && (!plugin || codeView._plugin.name === plugin.name)) {
-      await pageHook(main(), 'PluginCodeExit', {});
-      pluginActionCodeEnd();
+      await codeActions.closeCodeAction(codeView);
       return;
     }
     if (window) {
@@ -307,24 +309,6 @@ export function createManagerWindow(deps: ManagerWindowDeps) {
       return;
     }
     deps.log.error('ManagerWindow.close', 'windowNotFound');
-  }
-
-  /** The code end: the code view leaves the main window, kept only for its developer tools when asked. */
-  function pluginActionCodeEnd(): void {
-    const view = code.view;
-    if (view) {
-      if (isWindowAlive(view._window)) view._window.removeView(view.view);
-      pluginViews.delete(view.page.id);
-      if (deps.manager.isDevelopmentCheck(view._plugin, 'keepCodeDevTools')) {
-        deps.pluginLog.info(view._plugin.name, 'ManagerWindow.KeepCodeDevTools', { action: code.action, codeData: code.codeData });
-      } else {
-        if (!view.view.isDestroyed()) view.view.destroy();
-        code.view = null;
-      }
-    }
-    code.action = null;
-    code.codeData = null;
-    code.items = [];
   }
 
   async function detachWindowOperate(op: string, action: OpenAction | null): Promise<void> {
@@ -365,6 +349,17 @@ export function createManagerWindow(deps: ManagerWindowDeps) {
     if (codeView) return toggleDevTools(codeView, `MainPluginCodeView.${codeView._plugin.name}`);
     deps.log.error('ManagerWindow.openMainPluginDevTools', 'mainWindowViewNotFound');
   }
+
+  const pluginWindows = createPluginWindows({
+    deps,
+    timers,
+    pluginViews,
+    detachWindows,
+    mainPluginView: () => mainPluginView,
+    runningCodeView,
+    close,
+    codeEnd: codeActions.end,
+  });
 
   /** Every view and detached window ends with the app. */
   function destroy(): void {
@@ -416,7 +411,11 @@ export function createManagerWindow(deps: ManagerWindowDeps) {
     getMainPluginView: () => mainPluginView,
     /** The code action's state, which the code actions run. */
     codeActionState: code,
-    _pluginActionCodeEnd: pluginActionCodeEnd,
+    openForCode: codeActions.openForCode,
+    actionCodeExecute: codeActions.actionCodeExecute,
+    _pluginActionCodeEnd: codeActions.end,
+    _viewCodeCallJs: codeActions.viewCodeCallJs,
+    ...pluginWindows,
     _registerPluginView: registerPluginView,
     _showInMainWindow: showInMainWindow,
     _showInDetachWindow: detached.showInDetachWindow,

@@ -1,7 +1,10 @@
 // The shapes the plugin view manager keeps and passes: plugin views, detached windows, the open options
 // and what the show steps and the plugin's ready hook receive.
 import type { DesktopView, DesktopWindow, PageContents } from '../../desktop/index.ts';
+import type { CodeActionItem } from '../code/codeResult.ts';
 import type { ActionMatch, PluginAction, PluginManifest } from '../manager/types.ts';
+
+export type { CodeActionItem };
 
 export interface HotkeyRegistration {
   id: string;
@@ -85,15 +88,6 @@ export interface PluginReadyInfo {
 export type OpenAction = Partial<PluginAction> & {
   runtime?: { match?: ActionMatch | null; matchFiles?: unknown[]; requestId?: string | null; windowId?: number; [key: string]: unknown };
 };
-
-export interface CodeActionItem {
-  id: unknown;
-  title?: string;
-  description?: string;
-  icon?: string;
-  loading?: boolean;
-  [key: string]: unknown;
-}
 
 /** The hidden view of the running code action, which the code actions run. */
 export interface CodeActionState {

@@ -37,9 +37,8 @@ import {
 } from '../../core/index.ts';
 import { existsSync } from 'node:fs';
 import type { Desktop, DesktopWindow } from '../../desktop/index.ts';
-import { createManagerAutomation } from '../../launcher/index.ts';
-import { createManagerClipboard } from '../../launcher/index.ts';
-import { createHotkeyTriggers, createKeysModule, createManagerHotkey, toCode, type TriggerWindow } from '../../launcher/index.ts';
+import { createKeyRobot, createManagerAutomation, createManagerClipboard, registerClipboardChannels, registerHotkeyChannels } from '../../launcher/index.ts';
+import { createHotkeyTriggers, createKeysModule, createManagerHotkey, type TriggerWindow } from '../../launcher/index.ts';
 import { buildPluginHost, pluginViewTargets, type DesktopNotifications, type PluginHost, type SystemDocs } from '../../plugin/index.ts';
 import { buildPluginStore, createManagerEditor, pluginErrorMessage } from '../../plugin/index.ts';
 import { buildBackends, type HostEntry } from '../../plugin/backend/index.ts';
@@ -53,6 +52,7 @@ import { createPluginHttp, registerPluginHttpChannels } from '../../plugin/serve
 import { PLUGIN_SERVER_PORT } from '../../plugin/pluginHost.ts';
 import { createCliHttpServer, createPluginDebug, hostBackendEvents, type CliActions } from '../cliApi/index.ts';
 import { createPermissionCheck } from '../app/permissionCheck.ts';
+import { flattenPngAlpha } from '../app/flattenPngAlpha.ts';
 import { forceQuit } from '../app/quit.ts';
 import { createErrorHandlers, type ProcessEvents } from '../errorHandlers.ts';
 import { ACCOUNT_REMOTE_CHANNELS, createAccountServices } from '../user/index.ts';
@@ -323,7 +323,15 @@ export function createMainProcess(options: MainProcessOptions) {
     title: AppInfo.title,
   });
 
-  const automation = createManagerAutomation({ automation: desktop.automation, logInfo: log.info });
+  const keyRobot = createKeyRobot(desktop.robot);
+  // Text is typed by pasting it through the clipboard manager, made further down.
+  const automation = createManagerAutomation({
+    automation: desktop.automation,
+    robot: desktop.robot,
+    paste: (content) => clipboard.pasteClipboardContent(content),
+    logInfo: log.info,
+    logError: log.error,
+  });
   // One memory cache for the plugin host and the built-in plugins (the "SystemActions" entry among it).
   const cache = createMemoryCache();
   // What the launcher was opened on: recorded by the window operations, read by the action search.
@@ -397,6 +405,7 @@ export function createMainProcess(options: MainProcessOptions) {
       toast: (message) => void appMain.toast(message).catch(onError),
       translate: (key, params) => i18n.translate(key, params),
       pluginDebug,
+      flattenPngAlpha,
     },
     api: {
       desktop,
@@ -413,9 +422,11 @@ export function createMainProcess(options: MainProcessOptions) {
       translate: (key, params) => i18n.translate(key, params ?? null),
       syncHandlers,
       messages,
-      toCode,
-      // Typed by the desktop's input robot until the automation pastes text through the clipboard.
-      typeString: desktop.robot?.typeText ? (text) => desktop.robot!.typeText!(text) : undefined,
+      toCode: keyRobot.toCode,
+      typeString: (text) => automation.typeString(text),
+      getSelectedContent: () => clipboard.getSelectedContent(),
+      clipboardHistory: { list: (limit) => clipboard.list(limit), delete: (timestamp) => clipboard.delete(timestamp as never), clear: () => clipboard.clear() },
+      clipboardFiles: { read: () => clipboard.readClipboardFiles(), write: (paths) => clipboard.writeClipboardFiles(paths) },
       notifications: options.notifications,
       opening,
       getSearchRequestQuery: (id) => managerAction.getSearchRequestQuery(id) as never,
@@ -454,6 +465,7 @@ export function createMainProcess(options: MainProcessOptions) {
   desktop.app.on('will-quit', () => void backends?.destroy());
   const managerCode = createManagerCode({
     getActionCodeFunc: (plugin, action) => systemPlugin.getActionCodeFunc(plugin, action) as never,
+    openForCode: (plugin, action, option) => managerWindow!.openForCode(plugin as never, action, option),
     pluginLog,
   });
   // The plugin host's records are the shapes the search reads; its own types are stricter than it needs.
@@ -527,10 +539,17 @@ export function createMainProcess(options: MainProcessOptions) {
     onError,
   });
   const clipboard = createManagerClipboard({
-    read: () => ({ type: 'text', text: desktop.clipboard.readText() }),
+    clipboard: desktop.clipboard,
     storage,
+    historyRoot: () => (appEnv.dataRoot ? join(appEnv.dataRoot, 'clipboard') : null),
+    keyRobot,
+    isMac: flags.isMac,
+    frontWindow: () => desktop.automation.frontWindow(),
+    firePluginEvent: (event, data) => managerEvent.firePluginEvent(event, data),
+    log,
     onError,
   });
+  registerClipboardChannels(clipboard, handlers);
   const manager = createManagerModule({
     clipboard,
     editor,
@@ -560,15 +579,10 @@ export function createMainProcess(options: MainProcessOptions) {
       models,
       windows: {
         open: (plugin, action) => managerWindow!.open(plugin, action),
-        // The plugin window capture and evaluation fill these.
-        capture: async () => {
-          throw new Error('PluginCaptureNotAvailable');
-        },
-        eval: async () => {
-          throw new Error('PluginEvalNotAvailable');
-        },
-        listWindows: async () => [],
-        closePluginWindows: async () => ({ closed: [] }),
+        capture: (name, mode) => managerWindow!.capture(name, mode),
+        eval: (name, script) => managerWindow!.eval(name, script),
+        listWindows: (name) => managerWindow!.listWindows(name),
+        closePluginWindows: (name) => managerWindow!.closePluginWindows(name),
       },
       store: pluginStore,
       backend: hostBackendEvents(backends.hosts),
@@ -608,8 +622,7 @@ export function createMainProcess(options: MainProcessOptions) {
   registerKvdbChannels(kvdb, handlers);
   registerKvdbDumpChannels(kvdbTransfer, handlers);
   registerFileDialogChannels(createFileDialogs(desktop.dialog), handlers);
-  handlers.handle('manager:hotKeyWatch', () => hotkey.watch());
-  handlers.handle('manager:hotKeyUnwatch', () => hotkey.unwatch());
+  registerHotkeyChannels(hotkey, handlers, { pages: desktop.pages, windows: desktop.windows });
 
   let darkRead: Promise<boolean> | null = null;
   const context: StartContext = {

@@ -74,7 +74,7 @@ export async function zip(zipPath: string, dir: string, option: ZipOption = {}):
     output.destroy();
     await written.catch(() => undefined);
     // The file may still be opening: it is removed only once the stream has closed, or it would come back.
-    if (!output.closed) await new Promise((resolve) => output.once('close', resolve));
+    if (!output.closed) await new Promise<void>((resolve) => output.once('close', () => resolve()));
     await rm(zipPath, { force: true });
     throw error;
   }

@@ -11,6 +11,13 @@ export interface PeerEvent {
   name: string;
   /** The keycode, or the button. */
   detail: number;
+  /** The modifier and button state at the event (ShiftMask 1, ControlMask 4, Mod1Mask 8, ...). */
+  state: number;
+}
+
+export interface PeerOptions {
+  /** WM_CLASS of the window: the application it stands for, [instance, class]. */
+  wmClass?: [string, string];
 }
 
 export interface XPeer {
@@ -29,17 +36,21 @@ export interface XPeer {
 
 const KEY_PRESS_MASKS = 0x1 | 0x2 | 0x4 | 0x8; // KeyPress, KeyRelease, ButtonPress, ButtonRelease
 
-export async function startPeer(display: string): Promise<XPeer> {
+export async function startPeer(display: string, options: PeerOptions = {}): Promise<XPeer> {
   const connection = await connectX11({ display, log: () => {} });
   if (!connection) throw new Error(`no X server at ${display}`);
   const { client, root } = connection;
   const window = client.AllocID();
   client.CreateWindow(window, root, 0, 0, 200, 200, 0, 0, 1, 0, { eventMask: KEY_PRESS_MASKS, backgroundPixel: 0 });
+  // Atoms 67 and 31 are the predefined WM_CLASS and STRING.
+  if (options.wmClass) client.ChangeProperty(0, window, 67, 31, 8, Buffer.from(`${options.wmClass.join('\0')}\0`, 'latin1'));
   client.MapWindow(window);
   await connection.sync();
   const events: PeerEvent[] = [];
   connection.onEvent((event) => {
-    if (/^(Key|Button)(Press|Release)$/.test(event?.name) && event.wid === window) events.push({ name: event.name, detail: event.keycode });
+    if (/^(Key|Button)(Press|Release)$/.test(event?.name) && event.wid === window) {
+      events.push({ name: event.name, detail: event.keycode, state: event.buttons ?? 0 });
+    }
   });
   return {
     connection,

@@ -29,6 +29,8 @@ export interface ClipboardOperationsDeps {
   permission: Pick<PluginPermission, 'checkPermit'>;
   /** The clipboard history; none until it exists. */
   history?: ClipboardHistory;
+  /** The clipboard's file list as `ManagerClipboard` reads and writes it; else the desktop's, described here. */
+  files?: { read(): Promise<ClipboardFile[]>; write(paths: string[]): Promise<void> };
 }
 
 /** The PNG bytes of a data URL or of the file at a path. */
@@ -77,6 +79,10 @@ export function createClipboardOperations(deps: ClipboardOperationsDeps) {
       const file = data?.file;
       const paths = (Array.isArray(file) ? file : file ? [file] : []).map(String).filter((path) => path !== '');
       if (paths.length === 0) return false;
+      if (deps.files) {
+        await deps.files.write(paths);
+        return true;
+      }
       if (!deps.clipboard.writeFiles) throw new Error(CLIPBOARD_FILES_UNAVAILABLE);
       await deps.clipboard.writeFiles(paths);
       return true;
@@ -84,6 +90,7 @@ export function createClipboardOperations(deps: ClipboardOperationsDeps) {
     getClipboardText: async () => deps.getClipboardText(),
     getClipboardImage: () => deps.getClipboardImage(),
     async getClipboardFiles(): Promise<ClipboardFile[]> {
+      if (deps.files) return deps.files.read();
       const paths = (await deps.clipboard.readFiles?.()) ?? [];
       return Promise.all(paths.map(clipboardFile));
     },
