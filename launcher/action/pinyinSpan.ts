@@ -19,8 +19,11 @@ type Readings = string[] | null;
 const charReadings = new Map<string, string[]>();
 const phrases = new Map<string, Phrase>();
 
-interface Phrase {
+export interface Phrase {
+  text: string;
   chars: Readings[];
+  /** Per character, the bits of the letters its readings begin with (0 for a space or no letter). */
+  starts: Uint32Array;
   /** Bits of the letters a to z that some reading begins with, and that some reading holds. */
   firstLetters: number;
   letters: number;
@@ -44,24 +47,32 @@ function readingsOf(char: string): Readings {
   return readings;
 }
 
-function prepare(text: string): Phrase {
+/** A phrase's readings, made once per text. */
+export function prepare(text: string): Phrase {
   const known = phrases.get(text);
   if (known) return known;
   if (phrases.size >= PHRASE_LIMIT) phrases.clear();
   // Indices are UTF-16 code units, as the span's are: a character outside the basic plane takes two.
   const chars: Readings[] = [];
+  const startBits: number[] = [];
   let firstLetters = 0;
   let letters = 0;
   for (const char of text) {
     const readings = readingsOf(char);
     chars.push(readings);
-    if (char.length === 2) chars.push(null);
+    let bits = 0;
     for (const reading of readings ?? []) {
-      firstLetters |= letterBit(reading.charCodeAt(0));
+      bits |= letterBit(reading.charCodeAt(0));
       for (let i = 0; i < reading.length; i++) letters |= letterBit(reading.charCodeAt(i));
     }
+    firstLetters |= bits;
+    startBits.push(bits);
+    if (char.length === 2) {
+      chars.push(null);
+      startBits.push(0);
+    }
   }
-  const phrase = { chars, firstLetters, letters };
+  const phrase = { text, chars, starts: Uint32Array.from(startBits), firstLetters, letters };
   phrases.set(text, phrase);
   return phrase;
 }
@@ -126,15 +137,22 @@ const SPAN_UNIT = 0x10000;
  */
 export function packedSpan(text: string, typed: string): number {
   if (!text || text.length >= SPAN_UNIT) return -1;
+  return packedSpanOf(prepare(text), typed);
+}
+
+/** packedSpan of a prepared phrase. */
+export function packedSpanOf(phrase: Phrase, typed: string): number {
+  if (!phrase.text || phrase.text.length >= SPAN_UNIT) return -1;
   const keys = keysOf(typed);
   if (!keys.text) return -1;
-  const phrase = prepare(text);
   // Letters that no reading begins with or holds can match nothing here.
   if ((keys.first && !(phrase.firstLetters & keys.first)) || (keys.letters & phrase.letters) !== keys.letters) return -1;
-  const { chars } = phrase;
+  const { chars, starts } = phrase;
   failed.clear();
   for (let start = 0; start < chars.length; start++) {
     if (chars[start] === null) continue;
+    // A letter starts a match only at a character one of whose readings begins with it.
+    if (keys.first && !(starts[start] & keys.first)) continue;
     const end = matchFrom(chars, keys.text, start, 0, failed);
     if (end >= 0) return start * SPAN_UNIT + end;
   }

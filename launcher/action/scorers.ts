@@ -3,7 +3,7 @@
 // along). Both skip the actions of the search's seen set and add those they return.
 import { escapeHtml } from './html.ts';
 import { createPatternTester, type PatternJob, type PatternTester } from './patternTester.ts';
-import type { TextMatcher } from './textMatcher.ts';
+import { rulePhrase, type TextMatcher } from './textMatcher.ts';
 import type { ActionMatch, ClipboardFile, SearchAction, SearchQuery, SeenSet } from './types.ts';
 
 export interface ScorerDeps {
@@ -44,10 +44,10 @@ export function createScorers(deps: ScorerDeps) {
       for (const rule of action.matches) {
         if (rule.type === 'text') {
           if (outOfLength(rule, keywords.length)) continue;
-          const phrase = text(rule.text);
-          const found = matcher.packedSpan(phrase, keywords);
+          const phrase = rulePhrase(rule);
+          const found = matcher.packedSpanOf(phrase, keywords);
           if (found < 0) continue;
-          const similarity = matcher.similarityOf(phrase, found);
+          const similarity = matcher.similarityOf(phrase.text, found);
           if (similarity > score) {
             score = similarity;
             hit = rule;

@@ -2,7 +2,7 @@
 // pinyin initials or a mix of both (the last syllable may be cut short), and how much of the phrase the
 // match covers.
 import { escapeHtml, markAll, markSpan } from './html.ts';
-import { packedSpan, pinyinSpan, spanFirst, spanLast } from './pinyinSpan.ts';
+import { packedSpan, packedSpanOf, pinyinSpan, prepare, spanFirst, spanLast, type Phrase } from './pinyinSpan.ts';
 
 /** The first and last index (inclusive) of the phrase's span that the keywords match; null without a match. */
 export type SpanFinder = (text: string, keywords: string) => [number, number] | null;
@@ -30,11 +30,30 @@ export function createTextMatcher(span: SpanFinder = pinyinSpan, packed: PackedS
     },
     /** The packed span alone, for a scorer that marks only its best rule (similarityOf gives its score). */
     packedSpan: packed,
+    /** The packed span of a phrase kept by its rule (see `rulePhrase`). */
+    packedSpanOf: span === pinyinSpan ? packedSpanOf : (phrase: Phrase, keywords: string) => packed(phrase.text, keywords),
     similarityOf: (text: string, found: number) => (spanLast(found) - spanFirst(found) + 1) / text.length,
     /** The text with the packed span marked. */
     markPacked: (text: string, found: number) => markSpan(text, spanFirst(found), spanLast(found)),
     mark: markAll,
   };
+}
+
+const PHRASE = Symbol('phrase');
+
+/** The prepared phrase of a text rule, kept on the rule (the manifest's own record, shared by searches). */
+export function rulePhrase(rule: object): Phrase {
+  const holder = rule as { text?: unknown; [PHRASE]?: Phrase };
+  const text = typeof holder.text === 'string' ? holder.text : '';
+  const kept = holder[PHRASE];
+  if (kept && kept.text === text) return kept;
+  const made = prepare(text);
+  try {
+    Object.defineProperty(rule, PHRASE, { value: made, writable: true, configurable: true, enumerable: false });
+  } catch {
+    // A frozen rule keeps nothing: the phrase cache still has it.
+  }
+  return made;
 }
 
 function packOf(span: SpanFinder): PackedSpanFinder {

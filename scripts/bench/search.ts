@@ -1,8 +1,30 @@
 // One action search (keyword and rule scoring, pinyin included) over 500 and over 10 000 actions, beside a
-// plain substring filter over the same titles. Targets: 1 ms for 500 actions, 5 ms for 10 000.
-import { createScorers } from '../../launcher/action/scorers.ts';
-import { createTextMatcher } from '../../launcher/action/textMatcher.ts';
+// plain substring filter over the same titles. Targets: 1 ms for 500 actions, 5 ms for 10 000. The scorers
+// are measured as the app runs them: bundled by esbuild as the main process is, not through tsx.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { createScorers as CreateScorers } from '../../launcher/action/scorers.ts';
+import type { createTextMatcher as CreateTextMatcher } from '../../launcher/action/textMatcher.ts';
 import type { SearchAction, SearchQuery } from '../../launcher/action/types.ts';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const { build } = await import('esbuild');
+const bundled = await build({
+  stdin: { contents: "export { createScorers } from './launcher/action/scorers.ts'; export { createTextMatcher } from './launcher/action/textMatcher.ts';", resolveDir: root, loader: 'ts' },
+  bundle: true,
+  format: 'esm',
+  platform: 'node',
+  target: 'node20',
+  packages: 'external',
+  write: false,
+  logLevel: 'warning',
+});
+const benchDir = join(root, 'dist', 'bench');
+mkdirSync(benchDir, { recursive: true });
+const bundleFile = join(benchDir, 'search.mjs');
+writeFileSync(bundleFile, bundled.outputFiles[0].contents);
+const { createScorers, createTextMatcher } = (await import(pathToFileURL(bundleFile).href)) as { createScorers: typeof CreateScorers; createTextMatcher: typeof CreateTextMatcher };
 
 const WORDS = ['截图', '数据', '中心', '设置', '插件', '管理', '翻译', '剪贴板', '历史', '颜色', '录屏', '文件', '搜索', '计算器', '天气', '笔记', '密码', '二维码', '时间', '日历'];
 const LATIN = ['Notes', 'Color', 'Json', 'Regex', 'Timer', 'Docs', 'Markdown', 'Base64', 'Hash', 'Unit'];
