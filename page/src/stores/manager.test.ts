@@ -64,7 +64,7 @@ describe('store "manager"', () => {
     expect(store.searchLoading).toBe(false);
   });
 
-  test('answers are applied in the order they arrive, and a failed search leaves the lists and the loading flag', async () => {
+  test('a stale answer that arrives after a newer one is dropped; the newest stands', async () => {
     const pending: Array<(value: unknown) => void> = [];
     const { store } = await managerPage({ 'manager:searchAction': () => new Promise((resolve) => pending.push(resolve)) });
     void store.search('a');
@@ -75,8 +75,9 @@ describe('store "manager"', () => {
     await settle();
     pending[0](answer('a'));
     await settle();
-    expect(store.searchActions).toEqual([{ fullName: 'p/a' }]);
-    expect(store.searchLastKeywords).toBe('a');
+    expect(store.searchActions).toEqual([{ fullName: 'p/ab' }]);
+    expect(store.searchLastKeywords).toBe('ab');
+    expect(store.searchLoading).toBe(false);
   });
 
   test('the fast panel sends at once, merging the calls of one turn', async () => {

@@ -64,11 +64,21 @@ export const useManagerStore = defineStore('manager', () => {
   // The placeholder is in the page's language of the moment.
   onLocaleChange(() => (searchPlaceholder.value = translate('main.placeholder')));
 
+  // Only the answer of the newest request sent is applied: an older one that arrives later is stale and
+  // would show the results of keywords the user has already typed past.
+  let searchSent = 0;
+  let fastPanelSent = 0;
   const searchSender = debounce(SEARCH_WAIT, (query: SearchQuery, onAnswer: (result: SearchResult) => void) => {
-    void Promise.resolve(manager().searchAction(query)).then(onAnswer);
+    const sent = ++searchSent;
+    void Promise.resolve(manager().searchAction(query)).then((result) => {
+      if (sent === searchSent) onAnswer(result);
+    });
   });
   const fastPanelSender = debounce(0, (query: SearchQuery, onAnswer: (result: FastPanelSearchResult) => void) => {
-    void Promise.resolve(manager().searchFastPanelAction(query)).then(onAnswer);
+    const sent = ++fastPanelSent;
+    void Promise.resolve(manager().searchFastPanelAction(query)).then((result) => {
+      if (sent === fastPanelSent) onAnswer(result);
+    });
   });
   const subInputSender = debounce(SEARCH_WAIT, (text: string) => void manager().subInputChange(text));
   const codeSearchSender = debounce(SEARCH_WAIT, (text: string) => void manager().searchActionCode(text));
