@@ -73,6 +73,33 @@ test('token values reach the shell as data: shell syntax in a value is printed, 
   assert.equal(existsSync(marker), false);
 });
 
+test('substitutions, backticks, comments and here-documents start their own quoting; a token is one word in each', async (t) => {
+  const dir = mkdtempSync(join(tmpdir(), 'trevalon-shell-'));
+  t.after(() => rmSync(dir, { recursive: true, force: true }));
+  const marker = join(dir, 'ran');
+  const value = `a.txt -exec touch ${marker} ; *`;
+  const kit = workflowKit(t);
+  const run = await runCommands(kit, [
+    jsValue('ai', JSON.stringify(value), 'Ai'),
+    node('dollar', 'command', { command: 'printf "[%s]" "$(printf "<%s>" "${Ai.Result}")"' }),
+    node('dollarBare', 'command', { command: 'printf "[%s]" "$(printf "<%s>" ${Ai.Result})"' }),
+    node('backtick', 'command', { command: 'printf "[%s]" "`printf "<%s>" ${Ai.Result}`"' }),
+    node('comment', 'command', { command: '# a "note\nprintf "<%s>" ${Ai.Result}' }),
+    node('heredoc', 'command', { command: "cat <<EOF\nit's ${Ai.Result}\nEOF\nprintf '[%s]' ${Ai.Result}" }),
+    node('escaped', 'command', { command: 'printf %s \\${Ai.Result}' }),
+    node('quotedDoc', 'command', { command: "cat <<'EOF'\n${Ai.Result}\nEOF" }),
+  ]);
+  const out = Object.fromEntries(run.nodes.map((n: { id: string; output: unknown; message: string }) => [n.id, n.output ?? n.message]));
+  assert.equal(out.dollar, `[<${value}>]`);
+  assert.equal(out.dollarBare, `[<${value}>]`);
+  assert.equal(out.backtick, `[<${value}>]`);
+  assert.equal(out.comment, `<${value}>`);
+  assert.equal(out.heredoc, `it's ${value}\n[${value}]`);
+  assert.equal(out.escaped, '${Ai.Result}', 'an escaped token is the text itself');
+  assert.equal(out.quotedDoc, 'WorkflowCommandTokenInQuotedHeredoc: ${Ai.Result}', 'nothing expands in a quoted here-document');
+  assert.equal(existsSync(marker), false);
+});
+
 test('a command past its time limit is stopped with its whole process group', async (t) => {
   const dir = mkdtempSync(join(tmpdir(), 'trevalon-shell-'));
   t.after(() => rmSync(dir, { recursive: true, force: true }));

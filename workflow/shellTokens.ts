@@ -4,6 +4,7 @@
 // line runs as the user wrote it, and a token that does not resolve stays as written.
 import { lookupTemplateKey, TOKEN } from './template.ts';
 import { textForm } from './textForm.ts';
+import { createShellScanner, type ShellPlace } from './shellContext.ts';
 import type { WorkflowRunContext } from './types.ts';
 
 export interface ShellLine {
@@ -14,31 +15,15 @@ export interface ShellLine {
 
 export const TOKEN_VARIABLE_PREFIX = 'TREVALON_WF_TOKEN_';
 
-type Quote = 'none' | 'single' | 'double';
+/** A token inside a here-document whose delimiter is quoted: no reference expands there. */
+export const TOKEN_IN_LITERAL_HEREDOC = 'WorkflowCommandTokenInQuotedHeredoc';
 
-/** The quoting state of a POSIX shell after reading the text from the given state. */
-function quoteAfter(text: string, start: Quote): Quote {
-  let state = start;
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i];
-    if (state === 'single') {
-      if (c === "'") state = 'none';
-    } else if (c === '\\') {
-      i += 1;
-    } else if (c === '"') {
-      state = state === 'double' ? 'none' : 'double';
-    } else if (c === "'" && state === 'none') {
-      state = 'single';
-    }
-  }
-  return state;
-}
-
-/** A reference that expands to exactly the variable's text wherever it stands. */
-function posixReference(name: string, state: Quote): string {
-  if (state === 'double') return `\${${name}}`;
+/** A reference that expands to exactly the variable's text where it stands. */
+function posixReference(name: string, place: ShellPlace): string {
+  // Inside double quotes and in a here-document body a bare reference expands whole.
+  if (place === 'double' || place === 'heredoc') return `\${${name}}`;
   // Inside single quotes nothing expands: close them, expand in double quotes, open them again.
-  if (state === 'single') return `'"\${${name}}"'`;
+  if (place === 'single') return `'"\${${name}}"'`;
   return `"\${${name}}"`;
 }
 
@@ -49,23 +34,26 @@ function posixReference(name: string, state: Quote): string {
 export function commandWithTokenVariables(command: string, context: WorkflowRunContext, isWin = process.platform === 'win32'): ShellLine {
   const env: Record<string, string> = {};
   let line = '';
-  let state: Quote = 'none';
+  const scanner = createShellScanner();
   let last = 0;
   for (const match of command.matchAll(TOKEN)) {
     const before = command.slice(last, match.index);
     line += before;
-    state = quoteAfter(before, state);
+    scanner.read(before);
     last = match.index + match[0].length;
     const value = lookupTemplateKey(match[1], context);
-    if (value === undefined) {
+    const place = scanner.place();
+    // Unresolved, escaped ("\${…}" is the text itself) or in a comment: the token stays as written.
+    if (value === undefined || (!isWin && (scanner.escapesNext() || place === 'comment'))) {
       line += match[0];
-      state = quoteAfter(match[0], state);
+      scanner.read(match[0]);
       continue;
     }
+    if (!isWin && place === 'literalHeredoc') throw new Error(`${TOKEN_IN_LITERAL_HEREDOC}: ${match[0]}`);
     const name = `${TOKEN_VARIABLE_PREFIX}${Object.keys(env).length}`;
     // A line that is one token takes its value's text form, null included; inside a longer line null is empty.
     env[name] = match[0] === command ? textForm(value) : value === null ? '' : textForm(value);
-    line += isWin ? `!${name}!` : posixReference(name, state);
+    line += isWin ? `!${name}!` : posixReference(name, place);
   }
   line += command.slice(last);
   return { line, env };

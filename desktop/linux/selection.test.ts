@@ -5,11 +5,14 @@ import { isTerminalWindow } from './terminals.ts';
 
 test('terminal emulators are known by the class of their windows', () => {
   const terminals = ['XTerm', 'UXTerm', 'URxvt', 'Gnome-terminal', 'org.gnome.Console', 'kgx', 'konsole', 'kitty', 'Alacritty', 'Xfce4-terminal',
-    'Terminator', 'st-256color', 'foot', 'org.wezfurlong.wezterm', 'Tilix', 'Mate-terminal', 'Lxterminal', 'com.mitchellh.ghostty'];
-  const others = ['Chromium', 'firefox', 'Zenity', 'Gedit', 'code', 'Thunar', 'Steam', 'Gimp-2.10', 'obsidian', ''];
+    'Terminator', 'st-256color', 'foot', 'org.wezfurlong.wezterm', 'Tilix', 'Mate-terminal', 'Lxterminal', 'com.mitchellh.ghostty',
+    'dev.warp.Warp', 'Zutty'];
+  const others = ['Chromium', 'firefox', 'Zenity', 'Gedit', 'code', 'Thunar', 'Steam', 'Gimp-2.10', 'obsidian'];
   for (const owner of terminals) assert.equal(isTerminalWindow({ owner }), true, owner);
   for (const owner of others) assert.equal(isTerminalWindow({ owner }), false, owner);
-  assert.equal(isTerminalWindow(null), false);
+  // A window whose class can't be read may be a terminal: no keystroke goes there.
+  assert.equal(isTerminalWindow({ owner: '' }), true);
+  assert.equal(isTerminalWindow(null), true);
 });
 
 test('two windows are of one client when their ids agree outside the resource mask', () => {

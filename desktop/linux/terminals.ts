@@ -6,9 +6,12 @@ import type { FrontWindow } from '../types.ts';
 // "term" covers most of them (xterm, uxterm, gnome-terminal, xfce4-terminal, mate-terminal, lxterminal,
 // qterminal, terminator, terminology, termite, wezterm, cool-retro-term, deepin-terminal, Eterm, aterm).
 const TERMINAL_CLASS =
-  /term|rxvt|konsole|kitty|alacritty|tilix|guake|tilda|yakuake|sakura|^st(?:-\w+)?$|^foot(?:client)?$|ghostty|^kgx$|org\.gnome\.console|ptyxis|blackbox|contour|^hyper$|tabby|^rio$/i;
+  /term|rxvt|konsole|kitty|alacritty|tilix|guake|tilda|yakuake|sakura|^st(?:-\w+)?$|^foot(?:client)?$|ghostty|^kgx$|org\.gnome\.console|ptyxis|blackbox|contour|^hyper$|tabby|^rio$|warp|zutty/i;
 
-/** Whether the window belongs to a terminal emulator, by its application's class. */
+/**
+ * Whether the window may be a terminal emulator, by its application's class. A window whose class can't
+ * be read counts as one: sending Ctrl+C there could interrupt a running program.
+ */
 export function isTerminalWindow(window: Pick<FrontWindow, 'owner'> | null): boolean {
-  return Boolean(window?.owner) && TERMINAL_CLASS.test(window!.owner);
+  return !window?.owner || TERMINAL_CLASS.test(window.owner);
 }

@@ -11,8 +11,10 @@ export interface PatternJob {
 }
 
 export interface PatternTesterOptions {
-  /** How long the tests may run before the running one is cut off (default 100 ms); the tests after a cut-off one get the time anew. */
+  /** How long one test may run before it is cut off (default 100 ms). */
   budgetMs?: number;
+  /** How long all tests of one search may run (default 250 ms): past it the rest answer no hit, untold. */
+  searchBudgetMs?: number;
   /** A pattern that ran out of time: passed over from now on. */
   onSlow?: (pattern: string) => void;
 }
@@ -21,6 +23,7 @@ const RUN = new Script('for (; state.i < jobs.length; state.i++) { const job = j
 
 export function createPatternTester(options: PatternTesterOptions = {}) {
   const budgetMs = options.budgetMs ?? 100;
+  const searchBudgetMs = options.searchBudgetMs ?? 250;
   const compiled = new Map<string, RegExp | null>();
   const slow = new Set<string>();
   // One context for every run: making one costs more than the tests of a whole search.
@@ -39,12 +42,17 @@ export function createPatternTester(options: PatternTesterOptions = {}) {
       .map((job, index) => ({ index, re: slow.has(job.pattern) ? null : compile(job.pattern), text: job.text, pattern: job.pattern }))
       .filter((job): job is { index: number; re: RegExp; text: string; pattern: string } => job.re !== null);
     let remaining = runnable;
+    // Many slow patterns of one manifest must not add up: the search as a whole has its time too.
+    const deadline = Date.now() + searchBudgetMs;
     while (remaining.length > 0) {
+      const left = deadline - Date.now();
+      if (left <= 0) break;
       const state = { i: 0, hits: [] as boolean[] };
       let stopped = false;
+      const timeout = Math.min(budgetMs, left);
       try {
         Object.assign(context, { jobs: remaining, state });
-        RUN.runInContext(context, { timeout: budgetMs });
+        RUN.runInContext(context, { timeout });
       } catch {
         stopped = true;
       }
@@ -52,7 +60,8 @@ export function createPatternTester(options: PatternTesterOptions = {}) {
       Object.assign(context, { jobs: [], state: null });
       if (!stopped) break;
       const culprit = remaining[state.i];
-      if (culprit) {
+      // Cut off by the search's deadline rather than its own limit: not known to be slow.
+      if (culprit && timeout === budgetMs) {
         slow.add(culprit.pattern);
         options.onSlow?.(culprit.pattern);
       }

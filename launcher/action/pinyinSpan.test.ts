@@ -50,3 +50,8 @@ test('the spans agree with pinyin-pro\'s own matcher', () => {
     assert.deepEqual(pinyinSpan(phrase, typed), expected, `${phrase} / ${typed}`);
   }
 });
+
+test('a phrase with a long run of spaces is walked without deepening: no search can be thrown by one', () => {
+  const phrase = `x${' '.repeat(20_000)}y`;
+  assert.deepEqual(pinyinSpan(phrase, 'xy'), [0, 20_001]);
+});

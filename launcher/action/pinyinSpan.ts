@@ -103,7 +103,13 @@ function matchFrom(chars: Readings[], keys: string, index: number, offset: numbe
   if (offset === keys.length) return index - 1;
   if (index >= chars.length) return -1;
   const readings = chars[index];
-  if (readings === null) return offset > 0 ? matchFrom(chars, keys, index + 1, offset, failed) : -1;
+  if (readings === null) {
+    // A run of spaces is passed over in one step (a phrase of many spaces must not deepen the walk).
+    if (offset === 0) return -1;
+    let next = index + 1;
+    while (next < chars.length && chars[next] === null) next++;
+    return matchFrom(chars, keys, next, offset, failed);
+  }
   const state = index * (keys.length + 1) + offset;
   if (failed.has(state)) return -1;
   const code = keys.charCodeAt(offset);

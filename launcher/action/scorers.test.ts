@@ -106,3 +106,13 @@ test('rules: a pattern that backtracks without end is cut off at the budget and 
   assert.deepEqual(again.map((result) => result.name), ['global', 'after']);
   assert.equal(told.length, 1);
 });
+
+test('rules: many runaway patterns of one manifest do not add up; each search has a bound, and they are passed over in turn', async () => {
+  const told: string[] = [];
+  const guarded = createScorers({ matcher: createTextMatcher(), filterTvdType: (files) => files, onRuleError: (_a, _rule, error) => void told.push((error as Error).message) });
+  const actions = Array.from({ length: 40 }, (_, i) => action(`evil${i}`, [{ type: 'regex', regex: `/(a+)+$|x${i}/` }]));
+  const started = Date.now();
+  assert.deepEqual(await guarded.matchActions(new Set(), actions, query({ currentText: `${'a'.repeat(40)}b` })), []);
+  assert.ok(Date.now() - started < 2000, 'the search ended within its own bound, not 40 times a pattern\'s');
+  assert.ok(told.length >= 1 && told.length <= 3, `${told.length} told`);
+});

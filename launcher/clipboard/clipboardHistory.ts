@@ -125,7 +125,6 @@ export function createClipboardHistory(deps: ClipboardHistoryDeps) {
         if (!isMissing(error)) deps.log.error(LIST_LABEL, `Cannot read the clipboard folder: ${errorCode(error) ?? String(error)}`);
         return [];
       }
-      const base = pathToFileURL(root).href;
       const entries: ClipboardHistoryEntry[] = [];
       const reached = () => limit > 0 && entries.length >= limit;
       let pruning = false;
@@ -146,7 +145,8 @@ export function createClipboardHistory(deps: ClipboardHistoryDeps) {
             unreadable++;
             continue;
           }
-          if (entry.type === 'image') entry.image = `${base}/${day}/${entry.image}`;
+          // Made from the path, so no folder name (a "%2e%2e" say) places the address elsewhere.
+          if (entry.type === 'image') entry.image = pathToFileURL(join(root, day, entry.image ?? '')).href;
           entries.push(entry);
           if (reached()) break;
           if (entries.length > MAX_LIMIT) {

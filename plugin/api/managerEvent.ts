@@ -150,6 +150,8 @@ export function createManagerEvent(deps: ManagerEventDeps) {
     /** Every operation a message may name. */
     table,
     dispatch,
+    /** Masks the account's secrets in data about to be logged (the backends' log lines use it too). */
+    redact: secrets.redact,
     pluginEvents: events.pluginEvents,
     /** Runs each registered live view's PluginEvent hook, one after the other. */
     firePluginEvent: events.firePluginEvent,

@@ -15,6 +15,7 @@ test('remembered secrets are masked in every text of a copy; secret fields go in
   assert.equal(masked.bytes, value.bytes, 'bytes are no text');
   assert.deepEqual(secrets.redact(value), { note: 'x', list: ['*** and ***'], bytes: value.bytes, nested: { ok: 1 } });
   assert.equal(secrets.redact('short of tok-AAAA1111'), 'short of ***');
+  assert.deepEqual(secrets.redact({ 'tok-AAAA1111': 1 }), { '***': 1 }, 'a secret used as a key is masked too');
   const loop: Record<string, unknown> = { a: 1 };
   loop.self = loop;
   assert.deepEqual(secrets.redact(loop), { a: 1, self: '[Circular]' });

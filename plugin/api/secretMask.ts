@@ -42,7 +42,7 @@ export function createSecretMask() {
     if (Array.isArray(value)) result = value.map((item) => copy(item, seen, dropKeys));
     else {
       const fields: Record<string, unknown> = {};
-      for (const [key, item] of Object.entries(value)) if (!dropKeys || !isSecretKey(key)) fields[key] = copy(item, seen, dropKeys);
+      for (const [key, item] of Object.entries(value)) if (!dropKeys || !isSecretKey(key)) fields[maskText(key)] = copy(item, seen, dropKeys);
       result = fields;
     }
     seen.delete(value);

@@ -180,3 +180,19 @@ test('a host without calls ends after the idle time; a window the backend holds 
   app.desktop.windows.all().find((window) => window.id === id)!.close();
   await until(() => app.hosts.running().length === 0, 'the idle end after the window closed');
 });
+
+test('a host is trusted with nothing it sends: foreign messages are passed over, log lines are cut', async (t) => {
+  const app = testBackends(t);
+  const plugin = app.plugin('noisy', {
+    'backend.cjs': `module.exports = { action: { go: () => {
+  for (const junk of [null, 42, 'text', { type: 'result', id: 'x', ok: true }, { type: 'sdk', id: 1 }, { type: 'nope' }]) process.send(junk);
+  process.send({ type: 'log', label: 'Big', data: 'a'.repeat(200000) });
+  return 'still here';
+} } };`,
+  });
+  assert.equal(await app.backend.runAction(plugin, { name: 'go' }), 'still here');
+  await until(() => app.errors.some((entry) => entry.label === 'Big'), 'the cut line');
+  const big = app.errors.find((entry) => entry.label === 'Big')!.data as { truncated: string };
+  assert.equal(big.truncated.length, 64 * 1024);
+  assert.deepEqual(app.system.map((entry) => entry.label), ['ManagerBackend.host.badMessage'], 'told once');
+});

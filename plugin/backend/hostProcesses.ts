@@ -4,7 +4,7 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { backendExited, type HostMessage, type HostRequest } from './protocol.ts';
+import { backendExited, readHostMessage, type HostRequest } from './protocol.ts';
 
 /** How a host is started: the script and Node's options for it. */
 export interface HostEntry {
@@ -114,8 +114,15 @@ export function createBackendHosts(deps: BackendHostsDeps) {
       },
     };
     const handlers = deps.handlersFor(plugin, handle);
+    let toldBadMessage = false;
     child.on('message', (raw) => {
-      const message = raw as HostMessage;
+      const message = readHostMessage(raw);
+      if (!message) {
+        // Told once per host: a backend that sends many must not fill the log.
+        if (!toldBadMessage) deps.log.error('ManagerBackend.host.badMessage', { plugin });
+        toldBadMessage = true;
+        return;
+      }
       switch (message.type) {
         case 'result': {
           const settle = host.calls.get(message.id);

@@ -24,6 +24,47 @@ export type HostMessage =
   /** An error line for the plugin's log. */
   | { type: 'log'; label: string; data: unknown };
 
+/** The most of a log line a host may hand over; a longer one is cut. */
+export const LOG_LIMIT = 64 * 1024;
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isId = (value: unknown): value is number => Number.isSafeInteger(value);
+
+/** Cut to the limit as JSON text, so one line cannot fill the log or the memory of what writes it. */
+function boundedLogData(data: unknown): unknown {
+  let text: string | undefined;
+  try {
+    text = JSON.stringify(data);
+  } catch {
+    return '[unserialisable]';
+  }
+  return text !== undefined && text.length > LOG_LIMIT ? { truncated: text.slice(0, LOG_LIMIT) } : data;
+}
+
+/**
+ * A host's message as the main process takes it: the backend's code runs in the host and may send
+ * anything, so what is not a message of the protocol, with fields of their types, is nothing.
+ */
+export function readHostMessage(raw: unknown): HostMessage | null {
+  if (raw === null || typeof raw !== 'object') return null;
+  const message = raw as Record<string, unknown>;
+  switch (message.type) {
+    case 'result':
+      if (!isId(message.id) || typeof message.ok !== 'boolean') return null;
+      return message.ok
+        ? { type: 'result', id: message.id, ok: true, value: message.value }
+        : { type: 'result', id: message.id, ok: false, error: String(message.error), missing: message.missing === true };
+    case 'sdk':
+      return isId(message.id) && isText(message.op) ? { type: 'sdk', id: message.id, op: message.op, data: message.data } : null;
+    case 'sdkNotify':
+      return isText(message.op) ? { type: 'sdkNotify', op: message.op, data: message.data } : null;
+    case 'log':
+      return isText(message.label) ? { type: 'log', label: message.label.slice(0, 256), data: boundedLogData(message.data) } : null;
+    default:
+      return null;
+  }
+}
+
 export const BACKEND_FILE = 'backend.cjs';
 export const BACKEND_GROUPS = ['action', 'hook', 'event', 'mcpTool'] as const;
 

@@ -1,5 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parsePluginFilePath } from './pluginFiles.ts';
@@ -103,4 +104,12 @@ test('the path reader refuses what could name a file outside or a dot file', () 
     ['/plugin/web/%E0%A4%A', null],
   ];
   for (const [path, expected] of cases) assert.deepEqual(parsePluginFilePath(path), expected, path);
+});
+
+test('a named pipe in a plugin folder is no file: answered at once, and it holds nothing up', async (t) => {
+  const { http, root } = await filesServer(t);
+  execFileSync('mkfifo', [join(root, 'pipe.html')]);
+  const answers = await Promise.all(Array.from({ length: 6 }, () => rawRequest(http.port, { path: '/plugin/web/pipe.html' })));
+  assert.deepEqual([...new Set(answers.map((answer) => answer.status))], [404]);
+  assert.equal((await rawRequest(http.port, { path: '/plugin/web/index.html' })).body, '<h1>web</h1>');
 });

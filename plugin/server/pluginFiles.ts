@@ -81,7 +81,8 @@ export async function openInsideRoot(root: string, parts: string[]): Promise<Ope
   let handle: FileHandle;
   try {
     // No link is followed any more: what was checked is what is read.
-    handle = await open(real, constants.O_RDONLY | (constants.O_NOFOLLOW ?? 0));
+    // Non-blocking, so a named pipe answers at once (and is refused below) instead of holding a thread.
+    handle = await open(real, constants.O_RDONLY | (constants.O_NOFOLLOW ?? 0) | (constants.O_NONBLOCK ?? 0));
   } catch (error) {
     if (MISSING_CODES.has((error as NodeJS.ErrnoException).code ?? '')) return { kind: 'missing' };
     throw error;

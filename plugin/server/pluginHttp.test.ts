@@ -106,6 +106,7 @@ test('the MCP endpoint answers local clients only: a foreign Host or a web page\
     { Origin: `http://127.0.0.1:${http.port}` },
     { Origin: 'http://localhost:5173' },
     { Origin: 'http://web.plugin.trevalon.localhost' },
+    { 'Sec-Fetch-Site': 'none' },
   ];
   let count = 0;
   for (const headers of local) {
@@ -120,6 +121,9 @@ test('the MCP endpoint answers local clients only: a foreign Host or a web page\
     { Origin: 'http://localhost.attacker.example' },
     { Origin: 'null' },
     { Origin: 'file://' },
+    // A page's image or link sends no Origin, but the browser names the site it comes from.
+    { 'Sec-Fetch-Site': 'cross-site' },
+    { 'Sec-Fetch-Site': 'same-site' },
   ];
   for (const headers of foreign) {
     const refused = await postMcp(http.port, call, headers);

@@ -30,7 +30,11 @@ export function createPluginHttpApp(deps: PluginHttpAppDeps) {
     const host = c.req.header('host');
     const origin = c.req.header('origin');
     const isMcp = c.req.path === MCP_PATH;
-    if (isLocalHost(host) && (!isMcp || isLocalOrigin(origin))) return next();
+    // A browser names where a request comes from even when it sends no Origin (an image, a link): only
+    // the page's own site or none (typed, a client that is no browser) may reach the MCP endpoint.
+    const site = c.req.header('sec-fetch-site');
+    const fromPage = site !== undefined && site !== 'same-origin' && site !== 'none';
+    if (isLocalHost(host) && (!isMcp || (isLocalOrigin(origin) && !fromPage))) return next();
     deps.log.error(isMcp ? 'MCPServer' : 'PluginHttp', { error: FORBIDDEN, host, origin });
     return isMcp ? c.json(rpcRefusal(FORBIDDEN), 403) : c.text(STATIC_ERROR_PREFIX + FORBIDDEN, 403);
   });

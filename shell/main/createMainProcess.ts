@@ -454,7 +454,8 @@ export function createMainProcess(options: MainProcessOptions) {
     screen: desktop.screen,
     getViewSession: (plugin) => managerPlugin.getViewSession(plugin),
     translate: t,
-    pluginLog,
+    // The backends' lines ("Backend.Run.Error-", "SDK-") keep the account's secrets out as the API's do.
+    pluginLog: { error: (plugin, label, data) => pluginLog.error(plugin, label, managerEvent.redact(data)) },
     log,
     entry: options.backendHost,
   });

@@ -116,5 +116,12 @@ process.on('message', (message) => receive(message as HostRequest));
 // The backend's own stray failures are the plugin's to see; they do not end its host.
 process.on('uncaughtException', (error) => port.logError('Backend.UncaughtError', { error: String(error) }));
 process.on('unhandledRejection', (error) => port.logError('Backend.UnhandledRejection', { error: String(error) }));
-// The main process gone: nothing is left to answer to.
-process.on('disconnect', () => process.exit(0));
+// The main process gone: nothing is left to answer to, and what the backend started goes too (the host
+// leads a process group of its own).
+process.on('disconnect', () => {
+  try {
+    process.kill(-process.pid, 'SIGKILL');
+  } catch {
+    process.exit(0);
+  }
+});
