@@ -56,5 +56,8 @@ describe('icons of real files', { skip: missingTools('gio') }, () => {
     }
     assert.notEqual(text, folder);
     await assert.rejects(icon(''), { message: 'No path to open' });
+    // A name that looks like an option reaches gio as a path.
+    writeFileSync(join(dir, '--version'), 'x');
+    assert.match(await icon(join(dir, '--version')), /^data:image\/png;base64,/);
   });
 });

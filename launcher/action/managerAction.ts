@@ -144,8 +144,11 @@ export function createManagerAction(deps: ManagerActionDeps) {
   }
 
   async function attachViewRuntime(actions: SearchAction[]): Promise<void> {
+    if (actions.length === 0) return;
+    // One listing for all of them: each lookup would list every plugin again.
+    const plugins = await listPlugin();
     for (const action of actions) {
-      const plugin = await getPlugin(action.pluginName);
+      const plugin = plugins.find((entry) => entry.name === action.pluginName) ?? null;
       const view: ActionView = { nodeIntegration: false, preloadBase: '', mainView: '', showViewDevTools: false, heightView: 100 };
       if (plugin) {
         const info = await deps.plugins.getInfo(plugin);

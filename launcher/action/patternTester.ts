@@ -2,7 +2,7 @@
 // without end on a long text would otherwise freeze the main process: the tests run in a script that the
 // budget stops, the pattern that was running then is told and passed over from then on, and the tests
 // after it run on. Patterns are compiled once ("/body/flags" or the whole text, as RegexUtil reads them).
-import { Script, createContext } from 'node:vm';
+import { Script, createContext, type Context } from 'node:vm';
 import { compilePattern } from '../../core/util/regex.ts';
 
 export interface PatternJob {
@@ -26,8 +26,9 @@ export function createPatternTester(options: PatternTesterOptions = {}) {
   const searchBudgetMs = options.searchBudgetMs ?? 250;
   const compiled = new Map<string, RegExp | null>();
   const slow = new Set<string>();
-  // One context for every run: making one costs more than the tests of a whole search.
-  const context = createContext({ jobs: [], state: null });
+  // One context for every run, made at the first: making one costs more than the tests of a whole search.
+  let made: Context | null = null;
+  const contextOf = (): Context => (made ??= createContext({ jobs: [], state: null }));
 
   /** The compiled pattern, null for an empty one; throws for one that does not compile. */
   function compile(pattern: string): RegExp | null {
@@ -51,13 +52,14 @@ export function createPatternTester(options: PatternTesterOptions = {}) {
       let stopped = false;
       const timeout = Math.min(budgetMs, left);
       try {
+        const context = contextOf();
         Object.assign(context, { jobs: remaining, state });
         RUN.runInContext(context, { timeout });
       } catch {
         stopped = true;
       }
       state.hits.forEach((hit, i) => (hits[remaining[i].index] = hit === true));
-      Object.assign(context, { jobs: [], state: null });
+      Object.assign(contextOf(), { jobs: [], state: null });
       if (!stopped) break;
       const culprit = remaining[state.i];
       // Cut off by the search's deadline rather than its own limit: not known to be slow.
