@@ -1,6 +1,7 @@
 // What one chat call sends: the endpoint address, the message list and the body, with its keys in a fixed
 // order and each only under its condition.
 import type { ChatMessage, ContentPart, ReasoningSetting, SamplingOptions } from './types.ts';
+import { isRecord } from '../core/util/isRecord.ts';
 
 /** The configuration of one chat call; `url` is set from the three address fields before a client is built. */
 export interface ChatClientConfig extends SamplingOptions {
@@ -24,8 +25,6 @@ export function endpointUrl(type: unknown, apiUrl: unknown, apiHost: unknown = '
   return `${base}/v1/chat/completions`;
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const invalidMessage = (detail: string) => new Error(`Chat.InvalidMessage - ${detail}`);
 
@@ -33,7 +32,7 @@ function sentContent(content: unknown, which: string): string | ContentPart[] {
   if (typeof content === 'string') return content;
   if (Array.isArray(content)) {
     return content.map((part) => {
-      if (!isObject(part)) throw invalidMessage(`a content part of ${which} is not an object`);
+      if (!isRecord(part)) throw invalidMessage(`a content part of ${which} is not an object`);
       return { ...part };
     });
   }
@@ -47,7 +46,7 @@ function sentContent(content: unknown, which: string): string | ContentPart[] {
 export function chatMessages(messages: unknown, systemPrompt: unknown): { role: string; content: string | ContentPart[] }[] {
   if (Array.isArray(messages)) {
     return messages.map((message: ChatMessage, index) => {
-      if (!isObject(message)) throw invalidMessage(`message ${index} is not an object`);
+      if (!isRecord(message)) throw invalidMessage(`message ${index} is not an object`);
       return { role: message.role, content: sentContent(message.content, `message ${index}`) };
     });
   }
@@ -59,7 +58,7 @@ export function chatMessages(messages: unknown, systemPrompt: unknown): { role: 
 
 /** Off: the value false, or an object whose `enabled` is false. */
 export function isReasoningOff(reasoning: unknown): boolean {
-  return reasoning === false || (isObject(reasoning) && reasoning.enabled === false);
+  return reasoning === false || (isRecord(reasoning) && reasoning.enabled === false);
 }
 
 const O_SERIES = /^(o1|o3|o4)[-.]/;
@@ -81,7 +80,7 @@ export function chatBody(config: ChatClientConfig, messages: ReturnType<typeof c
       body.enable_thinking = false;
       body.thinking = { type: 'disabled' };
     }
-  } else if (isObject(reasoning) && typeof reasoning.effort === 'string' && reasoning.effort !== '') {
+  } else if (isRecord(reasoning) && typeof reasoning.effort === 'string' && reasoning.effort !== '') {
     body.reasoning_effort = reasoning.effort;
   }
   if (isNumber(config.maxTokens)) body.max_tokens = config.maxTokens;

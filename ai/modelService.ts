@@ -9,6 +9,7 @@ import { BUILT_IN, buildProviderList, enabledModelRows } from './providerList.ts
 import { getProviderLogo } from './providerLogos.ts';
 import { getProviderTitle, type Translate } from './providerTable.ts';
 import type { ApiResult, EnabledModel, LlmCallInfo, LlmChatJsonResult, LlmChatResult, LlmProvider } from './types.ts';
+import { errorText } from '../core/file/errorText.ts';
 
 export const MODELS_STORE = 'models';
 
@@ -51,7 +52,6 @@ type Plain = Record<string, any>;
 const isObject = (value: unknown): value is Plain => typeof value === 'object' && value !== null && !Array.isArray(value);
 const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
-const errorText = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure));
 
 export const INVALID_SETTINGS = 'Model.InvalidSettings';
 

@@ -26,8 +26,9 @@ import { createManagerPlugin, type ManagerPluginDeps } from './manager/managerPl
 import { BUILTIN_PLUGIN_NAMES } from './manager/pluginName.ts';
 import { buildManagerWindow, type PluginViewsKit } from './window/build.ts';
 
-/** The port the plugin HTTP server takes when it is free. */
-export const PLUGIN_SERVER_PORT = 61000;
+import { PLUGIN_SERVER_PORT, pluginFileUrl } from './server/address.ts';
+
+export { PLUGIN_SERVER_PORT } from './server/address.ts';
 
 export interface PluginHostKit {
   desktop: Pick<Desktop, 'app' | 'screen'>;
@@ -106,7 +107,7 @@ export function buildPluginHost(kit: PluginHostKit) {
       pluginBridgePath: pluginBridgePath(kit.paths),
       pageUrl: (page) => pageUrl(page, kit.paths),
       pluginServerUrl:
-        kit.pluginServerUrl ?? ((name, path) => `http://127.0.0.1:${PLUGIN_SERVER_PORT}/plugin/${name}/${path}`),
+        kit.pluginServerUrl ?? ((name, path) => pluginFileUrl(PLUGIN_SERVER_PORT, name, path)),
       workArea: () => kit.desktop.screen.nearestTo(kit.desktop.screen.cursor()).workArea,
     },
     config: managerConfig,

@@ -1,22 +1,21 @@
 // The one form in which a workflow document is stored, and the rule that it has exactly one trigger node.
 import { defaultNodeFields, TYPES_WITHOUT_INPUT_FIELDS, TYPES_WITHOUT_OUTPUT_FIELDS } from './fields.ts';
 import type { WorkflowDocument, WorkflowEdge, WorkflowField, WorkflowNode } from './types.ts';
+import { isRecord } from '../core/util/isRecord.ts';
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
 const isEmpty = (value: unknown) => value === undefined || value === null || value === '';
 
 function normalizeNode(given: unknown): WorkflowNode {
-  const node = isObject(given) ? given : {};
+  const node = isRecord(given) ? given : {};
   const { inputFields: defaultInputs, outputFields: defaultOutputs } = defaultNodeFields(node.type);
   const type = node.type as WorkflowNode['type'];
-  const properties: Record<string, unknown> = isObject(node.properties) ? { ...node.properties } : {};
+  const properties: Record<string, unknown> = isRecord(node.properties) ? { ...node.properties } : {};
   const inputFields = properties.inputFields;
   if (type === 'command' && isEmpty(properties.command) && Array.isArray(inputFields)) {
-    const field = inputFields.find((entry) => isObject(entry) && entry.name === 'Command') as WorkflowField | undefined;
+    const field = inputFields.find((entry) => isRecord(entry) && entry.name === 'Command') as WorkflowField | undefined;
     if (field && !isEmpty(field.value)) properties.command = field.value;
   }
   properties.inputFields = TYPES_WITHOUT_INPUT_FIELDS.includes(type)
@@ -34,12 +33,12 @@ function normalizeNode(given: unknown): WorkflowNode {
  * document without exactly one trigger node.
  */
 export function normalizeWorkflowData(document: unknown): WorkflowDocument {
-  const given = isObject(document) ? document : {};
+  const given = isRecord(document) ? document : {};
   const nodes = listOf(given.nodes).map(normalizeNode);
   const firstById = new Map<unknown, WorkflowNode>();
   for (const node of nodes) if (!firstById.has(node.id)) firstById.set(node.id, node);
   const edges = listOf(given.edges)
-    .filter(isObject)
+    .filter(isRecord)
     .filter((edge) => firstById.has(edge.sourceNodeId) && firstById.has(edge.targetNodeId))
     .filter((edge) => firstById.get(edge.targetNodeId)?.type !== 'trigger')
     .map((edge) => ({ ...edge }) as WorkflowEdge);
@@ -50,8 +49,8 @@ export function normalizeWorkflowData(document: unknown): WorkflowDocument {
 
 /** One trigger node passes; none fails with "WorkflowTriggerRequired", more with "WorkflowTriggerOnlyOne". */
 export function checkSingleTrigger(document: unknown): void {
-  const nodes = listOf(isObject(document) ? document.nodes : undefined);
-  const triggers = nodes.filter((node) => isObject(node) && node.type === 'trigger').length;
+  const nodes = listOf(isRecord(document) ? document.nodes : undefined);
+  const triggers = nodes.filter((node) => isRecord(node) && node.type === 'trigger').length;
   if (triggers === 0) throw new Error('WorkflowTriggerRequired');
   if (triggers > 1) throw new Error('WorkflowTriggerOnlyOne');
 }

@@ -17,6 +17,9 @@ function checkWritten(result: ToolResult): void {
   if (result.code !== 0) throw toolFailed('xclip', result);
 }
 
+
+/** How long one answer of the offered formats serves (the reads of one clipboard read). */
+const TARGETS_FRESH_MS = 200;
 export interface LinuxClipboardOptions {
   /** The X connection that tells who owns PRIMARY; without it the selection is always taken by keystroke. */
   x11?: SharedX11 | null;
@@ -29,7 +32,16 @@ export function createLinuxClipboard(options: ToolOptions = {}, more: LinuxClipb
 
   // xclip as owner answers every target with its data, so what is on offer is always asked first.
   const targetsSync = () => parseTargets(readAnswer(runToolSync('xclip', readArgs('TARGETS'), run))?.toString() ?? '');
-  const targets = async () => parseTargets(readAnswer(await runTool('xclip', readArgs('TARGETS'), run))?.toString() ?? '');
+  // One read of the clipboard asks for files, an image and text one after the other: the list of what it
+  // offers is asked of the X server once for them all, not once each.
+  let offered: { at: number; list: Promise<string[]> } | null = null;
+  const targets = (): Promise<string[]> => {
+    if (offered && Date.now() - offered.at < TARGETS_FRESH_MS) return offered.list;
+    const list = runTool('xclip', readArgs('TARGETS'), run).then((answer) => parseTargets(readAnswer(answer)?.toString() ?? ''));
+    offered = { at: Date.now(), list };
+    list.catch(() => (offered = null));
+    return list;
+  };
   const read = async (target: string) => readAnswer(await runTool('xclip', readArgs(target), run));
 
   async function readPrimaryText(): Promise<string> {
@@ -57,6 +69,8 @@ export function createLinuxClipboard(options: ToolOptions = {}, more: LinuxClipb
     },
 
     writeText(text: string): void {
+      // What it offers changes with this.
+      offered = null;
       checkWritten(runLeavingProcessSync('xclip', writeArgs('UTF8_STRING'), { ...run, input: Buffer.from(text, 'utf8') }));
     },
 
@@ -67,6 +81,8 @@ export function createLinuxClipboard(options: ToolOptions = {}, more: LinuxClipb
     },
 
     async writeImage(png: Buffer): Promise<void> {
+      // What it offers changes with this.
+      offered = null;
       if (!isPng(png)) throw new Error('Not a PNG image');
       checkWritten(await runLeavingProcess('xclip', writeArgs('image/png'), { ...run, input: png }));
     },
@@ -78,6 +94,8 @@ export function createLinuxClipboard(options: ToolOptions = {}, more: LinuxClipb
     },
 
     async writeFiles(paths: string[]): Promise<void> {
+      // What it offers changes with this.
+      offered = null;
       if (paths.length === 0) return;
       const list = formatUriList(paths);
       checkWritten(await runLeavingProcess('xclip', writeArgs('text/uri-list'), { ...run, input: Buffer.from(list, 'utf8') }));
@@ -85,6 +103,8 @@ export function createLinuxClipboard(options: ToolOptions = {}, more: LinuxClipb
 
     // The owner of the clipboard then offers the empty text and nothing else.
     async clear(): Promise<void> {
+      // What it offers changes with this.
+      offered = null;
       checkWritten(await runLeavingProcess('xclip', writeArgs('UTF8_STRING'), { ...run, input: Buffer.alloc(0) }));
     },
 

@@ -142,7 +142,6 @@ const SPAN_UNIT = 0x10000;
  * -1 without one: a search asks this for every phrase of every action, so it makes no objects.
  */
 export function packedSpan(text: string, typed: string): number {
-  if (!text || text.length >= SPAN_UNIT) return -1;
   return packedSpanOf(prepare(text), typed);
 }
 

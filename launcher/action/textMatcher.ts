@@ -2,12 +2,7 @@
 // pinyin initials or a mix of both (the last syllable may be cut short), and how much of the phrase the
 // match covers.
 import { escapeHtml, markAll, markSpan } from './html.ts';
-import { packedSpan, packedSpanOf, pinyinSpan, prepare, spanFirst, spanLast, type Phrase } from './pinyinSpan.ts';
-
-/** The first and last index (inclusive) of the phrase's span that the keywords match; null without a match. */
-export type SpanFinder = (text: string, keywords: string) => [number, number] | null;
-
-export { pinyinSpan };
+import { packedSpanOf, pinyinSpan, prepare, spanFirst, spanLast, type Phrase } from './pinyinSpan.ts';
 
 export interface TextMatch {
   matched: boolean;
@@ -17,21 +12,19 @@ export interface TextMatch {
   similarity: number;
 }
 
-/** The packed span of a match (first × 65536 + last), -1 without one. */
-export type PackedSpanFinder = (text: string, keywords: string) => number;
-
-export function createTextMatcher(span: SpanFinder = pinyinSpan, packed: PackedSpanFinder = span === pinyinSpan ? packedSpan : packOf(span)) {
+export function createTextMatcher() {
   return {
     match(text: string, keywords: string): TextMatch {
-      const found = span(text, keywords);
+      const found = pinyinSpan(text, keywords);
       if (!found) return { matched: false, inputMark: escapeHtml(text), similarity: 0 };
       const [first, last] = found;
       return { matched: true, inputMark: markSpan(text, first, last), similarity: (last - first + 1) / text.length };
     },
-    /** The packed span alone, for a scorer that marks only its best rule (similarityOf gives its score). */
-    packedSpan: packed,
-    /** The packed span of a phrase kept by its rule (see `rulePhrase`). */
-    packedSpanOf: span === pinyinSpan ? packedSpanOf : (phrase: Phrase, keywords: string) => packed(phrase.text, keywords),
+    /**
+     * The packed span (first × 65536 + last, -1 without a match) of a phrase kept by its rule (see
+     * `rulePhrase`), for a scorer that marks only its best rule; similarityOf gives its score.
+     */
+    packedSpanOf,
     similarityOf: (text: string, found: number) => (spanLast(found) - spanFirst(found) + 1) / text.length,
     /** The text with the packed span marked. */
     markPacked: (text: string, found: number) => markSpan(text, spanFirst(found), spanLast(found)),
@@ -54,13 +47,6 @@ export function rulePhrase(rule: object): Phrase {
     // A frozen rule keeps nothing: the phrase cache still has it.
   }
   return made;
-}
-
-function packOf(span: SpanFinder): PackedSpanFinder {
-  return (text, keywords) => {
-    const found = span(text, keywords);
-    return found ? found[0] * 0x10000 + found[1] : -1;
-  };
 }
 
 export type TextMatcher = ReturnType<typeof createTextMatcher>;

@@ -4,10 +4,10 @@
 //
 // A line that cannot be read is skipped and logged, never the end of the list; a day whose file cannot be
 // read is skipped and logged and kept; listing past MAX_LIMIT entries deletes the older days.
-import { appendFile, mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { appendFile, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { createDateUtil, EncodeUtil, randomString } from '../../core/index.ts';
+import { createDateUtil, EncodeUtil, writeFileAtomic } from '../../core/index.ts';
 import { decryptEntry, encryptEntry } from './historyCipher.ts';
 import type { ClipboardContent, ClipboardHistoryEntry } from './types.ts';
 
@@ -184,14 +184,7 @@ export function createClipboardHistory(deps: ClipboardHistoryDeps) {
       const kept = lines.filter((line) => decryptEntry(line, key)?.timestamp !== seconds);
       if (kept.length === lines.length) return;
       // Written aside and renamed, so a crash midway leaves the old file whole.
-      const aside = `${file}.${randomString(8)}.tmp`;
-      try {
-        await writeFile(aside, kept.map((line) => `${line}\n`).join(''), { mode: PRIVATE_FILE });
-        await rename(aside, file);
-      } catch (error) {
-        await rm(aside, { force: true });
-        throw error;
-      }
+      await writeFileAtomic(file, kept.map((line) => `${line}\n`).join(''), PRIVATE_FILE);
     });
   }
 

@@ -2,7 +2,7 @@
 // second and records every new content in the encrypted history; the front application's selection is
 // taken (and content pasted into it) with a simulated keystroke while the user's clipboard is put aside,
 // so neither the monitor nor a page ever records the temporary content.
-import { callDetached, randomString } from '../../core/index.ts';
+import { callDetached, EncodeUtil, randomString } from '../../core/index.ts';
 import type { ClipboardService, FrontWindow, SelectionTake } from '../../desktop/index.ts';
 import { INPUT_UNAVAILABLE, shortcutModifier, type KeyRobot } from '../automation/keyRobot.ts';
 import { clearClipboard, readClipboardContent, writeClipboardContent } from './clipboardContent.ts';
@@ -47,6 +47,10 @@ export interface ManagerClipboardDeps {
   onError?: (error: unknown) => void;
 }
 
+/** A key that differs when the content does. */
+const contentKey = (content: ClipboardContent | null): string =>
+  content?.type === 'image' ? `image:${EncodeUtil.md5(content.image)}` : JSON.stringify(content ?? null);
+
 export function createManagerClipboard(deps: ManagerClipboardDeps) {
   const now = deps.now ?? Date.now;
   const wait = deps.wait ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
@@ -55,7 +59,8 @@ export function createManagerClipboard(deps: ManagerClipboardDeps) {
   const lock = createClipboardLock(wait);
   let running = false;
   let watchNextTime = 0;
-  let lastContentJson: string | null = null;
+  /** What the clipboard held at the last read, as a short key (a picture by its digest, not kept whole). */
+  let lastContentKey: string | null = null;
   let lastChangeTimestamp = 0;
   let encryptKey: string | null = null;
   let keyLoading: Promise<string | null> | null = null;
@@ -99,10 +104,10 @@ export function createManagerClipboard(deps: ManagerClipboardDeps) {
     return lock.read(async () => {
       const content = await readContent();
       watchNextTime = now() + CLIPBOARD_INTERVAL_MS;
-      const json = JSON.stringify(content ?? null);
-      if (lastContentJson === null || json !== lastContentJson) {
-        if (lastContentJson !== null) lastChangeTimestamp = Math.floor(now() / 1000);
-        lastContentJson = json;
+      const key = contentKey(content);
+      if (lastContentKey === null || key !== lastContentKey) {
+        if (lastContentKey !== null) lastChangeTimestamp = Math.floor(now() / 1000);
+        lastContentKey = key;
         callDetached(() => recordChange(content), onError);
       }
       return content;

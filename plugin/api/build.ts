@@ -55,7 +55,7 @@ export function buildManagerEventHost(parts: ManagerEventHostParts) {
     screen: desktop.screen,
     dialog: desktop.dialog,
     writeFile: parts.writeFile ?? ((path, bytes) => writeFile(path, bytes)),
-    pluginLog: parts.pluginLog,
+    pluginLog: managerEvent.pluginLog,
   });
   registerRemoteChannel({ remote, getPluginCaller }, parts);
   registerManagerEventChannels(

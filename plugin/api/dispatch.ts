@@ -41,16 +41,13 @@ export function readMessage(message: unknown): PluginApiMessage {
 export interface DispatchDeps {
   table: OperationTable;
   pluginLog: { error(plugin: string, label: string, data?: unknown): void };
-  /** What of a failure may be written down: secrets are taken out of the logged line. */
-  redact?: (value: unknown) => unknown;
 }
 
 export function createDispatch(deps: DispatchDeps) {
   function logFailure(caller: PluginCaller, type: unknown, data: unknown, error: unknown): void {
     const plugin = caller?._plugin?.name;
     if (typeof plugin !== 'string') return;
-    const line = { error: errorText(error), data };
-    deps.pluginLog.error(plugin, `${API_ERROR_PREFIX}${typeName(type)}`, deps.redact ? deps.redact(line) : line);
+    deps.pluginLog.error(plugin, `${API_ERROR_PREFIX}${typeName(type)}`, { error: errorText(error), data });
   }
 
   /** Runs the operation; its failure, and an unknown type, are logged and passed on. */

@@ -143,15 +143,18 @@ export function createManagerEvent(deps: ManagerEventDeps) {
     ...createDbOperations({ documents: deps.documents }),
   };
   const table = operationTable(operations, deps.operations ?? {});
-  const dispatch = createDispatch({ table, pluginLog: deps.pluginLog, redact: secrets.redact });
+  // Every failure line of the API (its dispatch, the remote channel, the backends) goes through here: the
+  // account's secrets never reach a plugin's log.
+  const pluginLog = { error: (plugin: string, label: string, data?: unknown) => deps.pluginLog.error(plugin, label, secrets.redact(data)) };
+  const dispatch = createDispatch({ table, pluginLog });
 
   return {
     ...operations,
     /** Every operation a message may name. */
     table,
     dispatch,
-    /** Masks the account's secrets in data about to be logged (the backends' log lines use it too). */
-    redact: secrets.redact,
+    /** The plugin log's error lines with the account's secrets taken out. */
+    pluginLog,
     pluginEvents: events.pluginEvents,
     /** Runs each registered live view's PluginEvent hook, one after the other. */
     firePluginEvent: events.firePluginEvent,

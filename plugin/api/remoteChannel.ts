@@ -11,6 +11,7 @@ import type { GetPluginCaller } from './callerLookup.ts';
 import { API_ERROR_PREFIX, typeName } from './dispatch.ts';
 import { PLUGIN_REMOTE_CHANNEL, type RemoteOp } from '../bridge/remoteProtocol.ts';
 import type { RemoteWindowCaller, RemoteWindows } from './remoteWindows.ts';
+import { isRecord } from '../../core/util/isRecord.ts';
 
 export { PLUGIN_REMOTE_CHANNEL };
 
@@ -34,12 +35,11 @@ export interface RemoteChannelDeps {
 
 type Point = { x: number; y: number };
 
-const isObject = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
 
 const firstArg = (args: unknown): unknown => (Array.isArray(args) ? args[0] : undefined);
 
 export function pointOf(value: unknown): Point {
-  if (!isObject(value)) throw new Error(INVALID_POINT);
+  if (!isRecord(value)) throw new Error(INVALID_POINT);
   const { x, y } = value;
   if (typeof x !== 'number' || typeof y !== 'number' || !Number.isFinite(x) || !Number.isFinite(y)) throw new Error(INVALID_POINT);
   return { x, y };
@@ -49,7 +49,7 @@ const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=|[A
 
 /** The bytes to write: base64 is checked whole, as a decoder would skip what is no base64 and write the rest. */
 export function saveBytes(request: unknown): { defaultPath: string | undefined; bytes: Uint8Array } {
-  if (!isObject(request) || typeof request.data !== 'string') throw new Error(INVALID_SAVE);
+  if (!isRecord(request) || typeof request.data !== 'string') throw new Error(INVALID_SAVE);
   const { defaultPath, encoding, data } = request;
   if (defaultPath !== undefined && defaultPath !== null && typeof defaultPath !== 'string') throw new Error(INVALID_SAVE);
   if (encoding === 'utf8') return { defaultPath: defaultPath || undefined, bytes: new TextEncoder().encode(data) };
@@ -97,8 +97,8 @@ export function createRemoteOperations(deps: RemoteChannelDeps) {
 
   /** Runs an op {op, args} for a plugin's page; a failure is logged in its plugin log and passed on. */
   async function run(caller: PluginCaller, message: unknown): Promise<unknown> {
-    const op = isObject(message) ? message.op : undefined;
-    const args = isObject(message) ? message.args : undefined;
+    const op = isRecord(message) ? message.op : undefined;
+    const args = isRecord(message) ? message.args : undefined;
     const name = typeName(op);
     try {
       callerPlugin(caller);

@@ -9,6 +9,7 @@ import { isInside } from '../../core/file/confine.ts';
 import type { DesktopWindow, PageContents, Rectangle, ShellService, WindowManager, WindowOptions } from '../../desktop/index.ts';
 import { REMOTE_WINDOW_METHODS, type RemoteWindowEvent, type RemoteWindowMethod } from '../bridge/remoteProtocol.ts';
 import { pluginOrigin } from '../window/pluginOrigin.ts';
+import { isRecord } from '../../core/util/isRecord.ts';
 
 export const INVALID_WINDOW_REQUEST = 'Invalid window request';
 export const PATH_REFUSED = 'Path refused';
@@ -35,7 +36,6 @@ export interface RemoteWindowCaller {
   onEvent?: (windowId: number, event: RemoteWindowEvent['event']) => void;
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
 const isText = (value: unknown): value is string => typeof value === 'string';
@@ -58,7 +58,7 @@ const OPTION_CHECKS: Record<string, (value: unknown) => boolean> = {
 /** The page's options reduced to the checked ones; anything else (page settings above all) is dropped. */
 export function windowOptionsOf(given: unknown): Partial<WindowOptions> {
   const picked: Record<string, unknown> = {};
-  if (!isObject(given)) return picked;
+  if (!isRecord(given)) return picked;
   for (const [key, check] of Object.entries(OPTION_CHECKS)) if (Object.hasOwn(given, key) && check(given[key])) picked[key] = given[key];
   return picked as Partial<WindowOptions>;
 }
@@ -101,7 +101,7 @@ function callArgs(method: RemoteWindowMethod, args: unknown[]): unknown[] {
   if (method === 'setAlwaysOnTop') return isBoolean(args[0]) ? [args[0]] : fail();
   if (method === 'setBounds') {
     const given = args[0];
-    if (!isObject(given)) return fail();
+    if (!isRecord(given)) return fail();
     const bounds: Partial<Rectangle> = {};
     for (const key of ['x', 'y', 'width', 'height'] as const) {
       if (!Object.hasOwn(given, key)) continue;
@@ -150,7 +150,7 @@ export function createRemoteWindows(deps: RemoteWindowsDeps) {
   }
 
   function create(caller: RemoteWindowCaller, request: unknown): { id: number } {
-    if (!isObject(request)) throw new Error(INVALID_WINDOW_REQUEST);
+    if (!isRecord(request)) throw new Error(INVALID_WINDOW_REQUEST);
     const channel = isText(request.channel) ? request.channel : null;
     const { kind, target } = windowTarget(caller.root, request.url);
     const preload = windowPreload(caller.root, request.preload);
@@ -190,7 +190,7 @@ export function createRemoteWindows(deps: RemoteWindowsDeps) {
   }
 
   function call(caller: RemoteWindowCaller, request: unknown): unknown {
-    if (!isObject(request)) throw new Error(INVALID_WINDOW_REQUEST);
+    if (!isRecord(request)) throw new Error(INVALID_WINDOW_REQUEST);
     const { id, method } = request;
     if (!isText(method) || !(REMOTE_WINDOW_METHODS as readonly string[]).includes(method)) throw new Error(windowMethodRefused(String(method)));
     const entry = typeof id === 'number' ? owned.get(id) : undefined;

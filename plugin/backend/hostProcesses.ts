@@ -4,6 +4,7 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { errorText } from '../../core/file/errorText.ts';
 import { backendExited, readHostMessage, type HostRequest } from './protocol.ts';
 
 /** How a host is started: the script and Node's options for it. */
@@ -140,7 +141,7 @@ export function createBackendHosts(deps: BackendHostsDeps) {
                 handle.send({ type: 'sdkAnswer', id: message.id, ok: false, error: String(error) });
               }
             },
-            (error) => handle.send({ type: 'sdkAnswer', id: message.id, ok: false, error: error instanceof Error ? error.message : String(error) }),
+            (error) => handle.send({ type: 'sdkAnswer', id: message.id, ok: false, error: errorText(error) }),
           );
           return;
         case 'sdkNotify':

@@ -10,6 +10,7 @@ import type { PluginManifest } from '../manager/types.ts';
 import { unknownSdkOperation } from './protocol.ts';
 import type { BackendHostHandle, HostHandlers } from './hostProcesses.ts';
 import { sentFields, WINDOW_CALL } from './sdkOperations.ts';
+import { isRecord } from '../../core/util/isRecord.ts';
 
 export const SHELL_CANNOT_OPEN_PATHS = 'The desktop cannot open paths';
 
@@ -23,7 +24,6 @@ export interface SdkCallsDeps {
   pluginLog: { error(plugin: string, label: string, data?: unknown): void };
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
 
 export function createSdkCalls(deps: SdkCallsDeps) {
   /** The handlers of one host; `plugin` answers the plugin object its latest run was for. */
@@ -63,8 +63,8 @@ export function createSdkCalls(deps: SdkCallsDeps) {
         return { id, bounds: { ...bounds }, workArea: { ...workArea }, scaleFactor };
       },
       createBrowserWindow: (data) => {
-        const options = isObject(data.options) ? data.options : {};
-        const preferences = isObject(options.webPreferences) ? options.webPreferences : {};
+        const options = isRecord(data.options) ? data.options : {};
+        const preferences = isRecord(options.webPreferences) ? options.webPreferences : {};
         const made = deps.windows.create(windowCaller(), { url: data.url, options, preload: preferences.preload ?? null, channel: null });
         const release = host.hold();
         opened.set(made.id, release);
@@ -86,7 +86,7 @@ export function createSdkCalls(deps: SdkCallsDeps) {
     }
 
     async function sdk(op: string, data: unknown): Promise<unknown> {
-      const given = isObject(data) ? data : {};
+      const given = isRecord(data) ? data : {};
       if (Object.hasOwn(direct, op)) return direct[op](given);
       if (!sentFields(op)) throw new Error(unknownSdkOperation(op));
       return run(op, caller(), given);

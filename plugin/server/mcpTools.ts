@@ -1,11 +1,10 @@
 // The plugins' MCP tools as the endpoint names them (plugin name, "-", tool name), and tool results as
 // MCP clients read them.
 import type { PluginManifest } from '../manager/types.ts';
+import { isRecord } from '../../core/util/isRecord.ts';
 
 export type ToolEntry = Record<string, unknown> & { name: string };
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** Each declared tool of the plugins, every member as written, in plugin and manifest order. */
 export function toolEntries(plugins: ReadonlyArray<Pick<PluginManifest, 'name' | 'mcp'>>): ToolEntry[] {

@@ -3,9 +3,11 @@
 // developer's tool settings and secrets rather than pages, are never served.
 import { constants } from 'node:fs';
 import { open, realpath, type FileHandle } from 'node:fs/promises';
-import { isAbsolute, join, relative, sep } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import { Readable } from 'node:stream';
 import { getMimeType } from 'hono/utils/mime';
+import { containsPath } from '../../core/file/confine.ts';
+import { errorText } from '../../core/file/errorText.ts';
 import type { Plugin } from '../manager/types.ts';
 
 export const PLUGIN_FILES_PREFIX = '/plugin/';
@@ -50,11 +52,6 @@ export function parsePluginFilePath(pathname: string): PluginFileRequest | null 
   return { name, parts };
 }
 
-/** True when path is root itself or below it. */
-export function isInsideRoot(root: string, path: string): boolean {
-  const rel = relative(root, path);
-  return rel === '' || (rel !== '..' && !rel.startsWith(`..${sep}`) && !isAbsolute(rel));
-}
 
 /** A path below the root none of whose parts is a dot file or folder. */
 const hasDotPart = (root: string, path: string) => relative(root, path).split(sep).some((part) => part.startsWith('.'));
@@ -68,7 +65,7 @@ export async function openInsideRoot(root: string, parts: string[]): Promise<Ope
   if (parts.length === 0) return { kind: 'missing' };
   const realRoot = await realpath(root);
   const wanted = join(realRoot, ...parts);
-  if (!isInsideRoot(realRoot, wanted)) return { kind: 'missing' };
+  if (!containsPath(realRoot, wanted)) return { kind: 'missing' };
   let real: string;
   try {
     real = await realpath(wanted);
@@ -77,7 +74,7 @@ export async function openInsideRoot(root: string, parts: string[]): Promise<Ope
     throw error;
   }
   // A link may lead anywhere: what it leads to must pass the same checks as a path asked for.
-  if (!isInsideRoot(realRoot, real) || hasDotPart(realRoot, real)) return { kind: 'missing' };
+  if (!containsPath(realRoot, real) || hasDotPart(realRoot, real)) return { kind: 'missing' };
   let handle: FileHandle;
   try {
     // No link is followed any more: what was checked is what is read.
@@ -121,7 +118,7 @@ export async function servePluginFile(deps: PluginFilesDeps, pathname: string, m
   try {
     file = await openInsideRoot(root, request.parts);
   } catch (error) {
-    return text(STATIC_ERROR_PREFIX + (error instanceof Error ? error.message : String(error)), 500);
+    return text(STATIC_ERROR_PREFIX + errorText(error), 500);
   }
   if (file.kind === 'missing') return text(STATIC_NOT_FOUND, 404);
   const headers = {

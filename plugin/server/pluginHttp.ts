@@ -4,11 +4,10 @@
 import type { Server } from 'node:http';
 import { createEventStreams } from './eventStreams.ts';
 import type { JsonRpcLog } from './jsonRpc.ts';
+import { PLUGIN_SERVER_PORT, pluginFileUrl } from './address.ts';
 import { closeServer, listenLocal, LOOPBACK } from './listen.ts';
 import { createMcpMethods, type McpMethodsDeps } from './mcpMethods.ts';
 import { createPluginHttpApp, MCP_PATH } from './pluginHttpApp.ts';
-
-export const PLUGIN_HTTP_START_PORT = 61000;
 
 /** Ports tried after one that another program took between the check and the listen. */
 const LISTEN_ATTEMPTS = 10;
@@ -26,8 +25,7 @@ export function createPluginHttp(deps: PluginHttpDeps) {
   const streams = createEventStreams(deps.log);
   const state = {
     app: null as ReturnType<typeof createPluginHttpApp> | null,
-    port: PLUGIN_HTTP_START_PORT,
-    ip: LOOPBACK,
+    port: PLUGIN_SERVER_PORT,
   };
   let server: Server | null = null;
   let starting: Promise<void> | null = null;
@@ -35,7 +33,7 @@ export function createPluginHttp(deps: PluginHttpDeps) {
   const listening = new Promise<void>((resolve) => (markListening = resolve));
 
   async function listen(): Promise<Server> {
-    let port = await deps.availablePort(PLUGIN_HTTP_START_PORT);
+    let port = await deps.availablePort(PLUGIN_SERVER_PORT);
     for (let attempt = 1; ; attempt++) {
       try {
         const opened = await listenLocal(state.app!.fetch, port);
@@ -72,13 +70,13 @@ export function createPluginHttp(deps: PluginHttpDeps) {
       return state.port;
     },
     get ip() {
-      return state.ip;
+      return LOOPBACK;
     },
     init,
 
     async getMcpServer(): Promise<string> {
       await init();
-      return `http://${state.ip}:${state.port}${MCP_PATH}`;
+      return `http://${LOOPBACK}:${state.port}${MCP_PATH}`;
     },
 
     /**
@@ -88,7 +86,7 @@ export function createPluginHttp(deps: PluginHttpDeps) {
     async url(pluginName: string, filePath: string): Promise<string> {
       if (!pluginName || !filePath) throw new Error('Plugin name and file path are required');
       await listening;
-      return `http://${state.ip}:${state.port}/plugin/${pluginName}/${filePath}`;
+      return pluginFileUrl(state.port, pluginName, filePath);
     },
 
     /** "manager:getMcpInfo": the tools of "tools/list". */

@@ -49,7 +49,7 @@ import { createMemoryCache } from '../../core/util/memoryCache.ts';
 import { createModelService, registerModelChannels } from '../../ai/index.ts';
 import { createWorkflowModule, kvdbWorkflowStore, registerWorkflowChannels, type WorkflowStore } from '../../workflow/index.ts';
 import { createPluginHttp, registerPluginHttpChannels } from '../../plugin/server/index.ts';
-import { PLUGIN_SERVER_PORT } from '../../plugin/pluginHost.ts';
+import { PLUGIN_SERVER_PORT, pluginFileUrl } from '../../plugin/server/address.ts';
 import { createCliHttpServer, createPluginDebug, hostBackendEvents, type CliActions } from '../cliApi/index.ts';
 import { createPermissionCheck } from '../app/permissionCheck.ts';
 import { flattenPngAlpha } from '../app/flattenPngAlpha.ts';
@@ -390,7 +390,7 @@ export function createMainProcess(options: MainProcessOptions) {
     clearPartition: (name) => desktop.session.fromPartition?.(name)?.clearStorage?.(),
     runBackendHook: async (plugin, hook, data) => backends?.backend.runHook(plugin, hook, data),
     // The port the plugin server took, once it listens.
-    pluginServerUrl: (name, path) => `http://127.0.0.1:${pluginHttp?.port ?? PLUGIN_SERVER_PORT}/plugin/${name}/${path}`,
+    pluginServerUrl: (name, path) => pluginFileUrl(pluginHttp?.port ?? PLUGIN_SERVER_PORT, name, path),
     views: {
       desktop,
       mainWindow: () => runtime.mainWindow,
@@ -455,7 +455,7 @@ export function createMainProcess(options: MainProcessOptions) {
     getViewSession: (plugin) => managerPlugin.getViewSession(plugin),
     translate: t,
     // The backends' lines ("Backend.Run.Error-", "SDK-") keep the account's secrets out as the API's do.
-    pluginLog: { error: (plugin, label, data) => pluginLog.error(plugin, label, managerEvent.redact(data)) },
+    pluginLog: managerEvent.pluginLog,
     log,
     entry: options.backendHost,
   });

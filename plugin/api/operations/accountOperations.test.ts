@@ -120,7 +120,8 @@ test('service paths: a path below the API base, with a query, nothing that leave
 test("a failed call's log line carries neither the tokens handed out nor fields named like secrets", async () => {
   const { ops, secrets } = setup(SIGNED_IN, { 'client/getUserAccessToken': () => ({ code: 0, data: { token: TOKEN, expireAt: 1 } }) });
   const logged: unknown[][] = [];
-  const dispatch = createDispatch({ table: operationTable(ops), pluginLog: { error: (...line) => void logged.push(line) }, redact: secrets.redact });
+  // The plugin log as the API hands it out: its lines pass through the account's secret mask.
+  const dispatch = createDispatch({ table: operationTable(ops), pluginLog: { error: (plugin, label, data) => void logged.push([plugin, label, secrets.redact(data)]) } });
   const allowed = caller(['Api']);
   await ops.getUser(allowed);
   const { token } = (await dispatch.request(allowed, { type: 'getUserAccessToken' })) as { token: string };

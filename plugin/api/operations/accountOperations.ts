@@ -4,6 +4,7 @@ import type { DesktopWindow } from '../../../desktop/index.ts';
 import { isWindowAlive } from '../../window/index.ts';
 import { callerPlugin, type PluginCaller } from '../caller.ts';
 import type { PluginPermission } from '../permission.ts';
+import { isRecord } from '../../../core/util/isRecord.ts';
 
 export const ACCOUNT_UNAVAILABLE = 'The account is not available';
 export const invalidApiPath = (url: unknown) => `ApiPost.InvalidUrl - ${String(url)}`;
@@ -68,8 +69,6 @@ export interface AccountOperationsDeps {
   rememberSecret?: (secret: unknown) => void;
 }
 
-export const isObject = (value: unknown): value is Record<string, any> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 export const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
@@ -107,7 +106,7 @@ export function createAccountOperations(deps: AccountOperationsDeps) {
   async function post(caller: PluginCaller, path: string, data: Record<string, unknown> = {}): Promise<Record<string, any>> {
     const { name } = callerPlugin(caller);
     const answer = await account().serverApi.post(path, { ...data, pluginName: name });
-    return isObject(answer?.data) ? answer.data : {};
+    return isRecord(answer?.data) ? answer.data : {};
   }
 
   return {
@@ -119,8 +118,8 @@ export function createAccountOperations(deps: AccountOperationsDeps) {
       const { name } = callerPlugin(caller);
       const state = (await account().user.get()) ?? {};
       deps.rememberSecret?.(state.apiToken);
-      const user = isObject(state.user) ? state.user : {};
-      const vip = isObject(state.data) && isObject(state.data.vip) ? state.data.vip : {};
+      const user = isRecord(state.user) ? state.user : {};
+      const vip = isRecord(state.data) && isRecord(state.data.vip) ? state.data.vip : {};
       const info: PluginUserInfo = {
         isLogin: Boolean(user.id),
         avatar: text(user.avatar),
@@ -132,7 +131,7 @@ export function createAccountOperations(deps: AccountOperationsDeps) {
       if (!info.isLogin) return info;
       try {
         const answer = await account().serverApi.post('client/getUser', { pluginName: name }, { throwException: false });
-        if (answer?.code === 0 && isObject(answer.data)) info.openId = text(answer.data.openId);
+        if (answer?.code === 0 && isRecord(answer.data)) info.openId = text(answer.data.openId);
       } catch {
         // the profile stands without the plugin's id for the user
       }
@@ -151,7 +150,7 @@ export function createAccountOperations(deps: AccountOperationsDeps) {
     },
 
     async queryGoodsOrders(caller: PluginCaller, data: { options?: unknown }): Promise<{ page: unknown; total: unknown; records: unknown }> {
-      const answer = await post(caller, 'client/queryGoodsOrders', isObject(data?.options) ? data.options : {});
+      const answer = await post(caller, 'client/queryGoodsOrders', isRecord(data?.options) ? data.options : {});
       return { page: answer.page, total: answer.total, records: answer.records };
     },
 
@@ -160,7 +159,7 @@ export function createAccountOperations(deps: AccountOperationsDeps) {
       if (!deps.permission.check(plugin, 'basic', 'Api')) return undefined;
       const { url, body } = data ?? {};
       if (!isServicePath(url)) throw new Error(invalidApiPath(url));
-      if (body !== undefined && body !== null && !isObject(body)) throw new Error(INVALID_API_BODY);
+      if (body !== undefined && body !== null && !isRecord(body)) throw new Error(INVALID_API_BODY);
       // The page's option is not used: the answer always comes back, whatever the service said.
       return account().serverApi.post(url, { ...(body ?? {}), pluginName: plugin.name }, { throwException: false });
     },

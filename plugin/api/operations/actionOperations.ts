@@ -2,6 +2,7 @@
 import { ownValue } from '../../config/records.ts';
 import type { PluginAction, PluginManifest } from '../../manager/types.ts';
 import { callerPlugin, type PluginCaller } from '../caller.ts';
+import { isRecord } from '../../../core/util/isRecord.ts';
 
 export const ACTION_NOT_FOUND_KEY = 'plugin.actionNotFound';
 export const ACTION_SEARCH_UNAVAILABLE = 'Action search is not available';
@@ -39,14 +40,12 @@ export interface ActionOperationsDeps {
   translate: (key: string) => string;
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 const emptyQuery = (): RedirectQuery => ({ keywords: '', currentImage: '', currentText: '', currentFiles: [] });
 
 /** An action the plugin may store: an object with a name of its own. */
 function storableAction(action: unknown): Record<string, unknown> {
-  if (!isObject(action) || typeof action.name !== 'string' || action.name === '') throw new Error(ACTION_NAME_REQUIRED);
+  if (!isRecord(action) || typeof action.name !== 'string' || action.name === '') throw new Error(ACTION_NAME_REQUIRED);
   return { ...action };
 }
 
@@ -54,7 +53,7 @@ export function createActionOperations(deps: ActionOperationsDeps) {
   return {
     async redirect(_caller: PluginCaller, data: { keywordsOrAction?: unknown; query?: unknown }): Promise<void> {
       if (!deps.actions) throw new Error(ACTION_SEARCH_UNAVAILABLE);
-      const query = { ...emptyQuery(), ...(isObject(data?.query) ? data.query : {}) };
+      const query = { ...emptyQuery(), ...(isRecord(data?.query) ? data.query : {}) };
       const action = await deps.actions.searchOneAction(data?.keywordsOrAction, query);
       if (!action) {
         await deps.showToast(deps.translate(ACTION_NOT_FOUND_KEY));

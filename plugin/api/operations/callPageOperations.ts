@@ -3,6 +3,7 @@
 import type { Plugin, PluginManifest } from '../../manager/types.ts';
 import type { ApiResult, PluginOpenOption } from '../../window/types.ts';
 import { callerPlugin, type PluginCaller } from '../caller.ts';
+import { isRecord } from '../../../core/util/isRecord.ts';
 
 export const CALL_PAGE_TIMEOUT = 'timeout';
 /** How long the view may take to load before its page call's own waits begin. */
@@ -24,12 +25,10 @@ export interface CallPageOperationsDeps {
   clearTimeout: (handle: unknown) => void;
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** The option over its defaults; a wait that is no number of milliseconds, or a flag that is no boolean, keeps its default. */
 export function callPageOption(given: unknown): CallPageOption {
-  const option = isObject(given) ? given : {};
+  const option = isRecord(given) ? given : {};
   const wait = (key: 'waitReadyTimeout' | 'timeout') => {
     const value = option[key];
     return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : CALL_PAGE_DEFAULTS[key];

@@ -1,6 +1,7 @@
 // M. The AI models: the enabled ones, and chats that never fail towards the plugin.
 import { errorText } from '../../window/index.ts';
 import type { PluginCaller } from '../caller.ts';
+import { isRecord } from '../../../core/util/isRecord.ts';
 
 export const MODELS_UNAVAILABLE = 'AI models are not available';
 export const REQUEST_FAILED = 'Request failed: ';
@@ -12,8 +13,6 @@ export interface PluginModelService {
   chatWithModelJson(providerId: string, modelId: string, callInfo: Record<string, any>): Promise<unknown>;
 }
 
-const isObject = (value: unknown): value is Record<string, any> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 export function createLlmOperations(deps: { models?: PluginModelService }) {
   function service(): PluginModelService {
@@ -24,8 +23,8 @@ export function createLlmOperations(deps: { models?: PluginModelService }) {
   /** Any failure of the call, thrown or rejected, becomes a failed chat result. */
   async function chat(kind: 'chatWithModel' | 'chatWithModelJson', data: { callInfo?: unknown }): Promise<unknown> {
     try {
-      const callInfo = isObject(data?.callInfo) ? data.callInfo : {};
-      return await service()[kind](callInfo.providerId, callInfo.modelId, callInfo);
+      const callInfo = isRecord(data?.callInfo) ? data.callInfo : {};
+      return await service()[kind](callInfo.providerId as string, callInfo.modelId as string, callInfo);
     } catch (error) {
       return { code: -1, msg: REQUEST_FAILED + errorText(error) };
     }

@@ -1,7 +1,8 @@
 // O. Paying for a plugin's goods: the payment window asks for an order and polls it; the call answers
 // whether it was paid once the window has closed, however that happens.
 import { callerPlugin, type PluginCaller } from '../caller.ts';
-import { ACCOUNT_UNAVAILABLE, isObject, parentOf, text, type PaymentOrder, type PaymentWatchStatus, type PluginAccount } from './accountOperations.ts';
+import { ACCOUNT_UNAVAILABLE, parentOf, text, type PaymentOrder, type PaymentWatchStatus, type PluginAccount } from './accountOperations.ts';
+import { isRecord } from '../../../core/util/isRecord.ts';
 
 /** A paid window stays this long so the user sees it succeed. */
 export const PAID_CLOSE_MS = 3000;
@@ -14,7 +15,7 @@ export interface PaymentOperationsDeps {
 
 /** The status the payment page shows for a watch answer's data. */
 export function watchStatus(data: unknown): PaymentWatchStatus {
-  const answer = isObject(data) ? data : {};
+  const answer = isRecord(data) ? data : {};
   if (answer.status === 'WaitPay') return answer.scanStatus === 'Scanned' ? 'Scanned' : 'WaitPay';
   if (answer.status === 'Payed') return 'Payed';
   return 'Error';
@@ -26,7 +27,7 @@ export function createPaymentOperations(deps: PaymentOperationsDeps) {
       const { name } = callerPlugin(caller);
       const account = deps.account;
       if (!account) throw new Error(ACCOUNT_UNAVAILABLE);
-      const fields = isObject(data?.options) ? data.options : {};
+      const fields = isRecord(data?.options) ? data.options : {};
       return new Promise((resolve, reject) => {
         const result = { paySuccess: false };
         let watchUrl = '';
@@ -38,7 +39,7 @@ export function createPaymentOperations(deps: PaymentOperationsDeps) {
             parent: parentOf(caller),
             async onRefresh(): Promise<PaymentOrder> {
               const answer = await account.serverApi.post('client/createGoodsOrder', { ...fields, pluginName: name });
-              const order = isObject(answer?.data) ? answer.data : {};
+              const order = isRecord(answer?.data) ? answer.data : {};
               watchUrl = text(order.watchUrl);
               const seconds = Number(order.payExpireSeconds);
               return { payUrl: text(order.payUrl), watchUrl, payExpireSeconds: Number.isFinite(seconds) ? seconds : 0, body: text(order.body) };
