@@ -153,4 +153,5 @@ test('zip follows no link out of the folder it packs, and leaves no half archive
   await assert.rejects(zip(failed, source, { filter: () => { throw new Error('filter broke'); } }), { message: 'filter broke' });
   assert.ok(!existsSync(failed));
   await assert.rejects(zip(join(base, 'x.zip'), join(base, 'no-such-folder')), { code: 'ENOENT' });
+  assert.ok(!existsSync(join(base, 'x.zip')), 'no archive for a folder that is not there');
 });

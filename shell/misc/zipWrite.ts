@@ -28,13 +28,14 @@ export interface ZipOption {
 const LEVEL = { compressionLevel: 9 };
 
 export async function zip(zipPath: string, dir: string, option: ZipOption = {}): Promise<void> {
+  // A folder that is not there fails before the archive's file is made, so none is left behind.
+  const realRoot = await realpath(dir);
   const archive = new yazl.ZipFile();
   const output = createWriteStream(zipPath);
   archive.on('error', (error: Error) => output.destroy(error));
   const written = pipeline(archive.outputStream, output);
   written.catch(() => undefined);
   const outputPath = resolve(zipPath);
-  const realRoot = await realpath(dir);
   const walked = new Set<string>([realRoot]);
 
   async function walk(folder: string, parts: string[]): Promise<void> {
