@@ -171,6 +171,8 @@ for (const withManager of [false, true]) {
         view.focus();
         await view.settled();
         await until(async () => (await look.focus()) === id, 'the view to have the focus');
+        // The X focus moves first; the page takes keys once Chromium has handled the focus event too.
+        await until(async () => (await view.page.executeJavaScript!('document.hasFocus()')) === true, 'the view page to know it has the focus');
         await run('xdotool', ['key', 'a'], { env: suite.screen.env });
         await until(async () => ((await view.page.executeJavaScript!('keys')) as string[]).includes('keyup:a'), 'the key in the view');
         window.focus();
