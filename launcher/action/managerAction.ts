@@ -2,6 +2,7 @@
 // action. It lists the built-in plugins, the installed ones and the custom actions, scores them against
 // what was typed or brought along, makes the result groups and runs an action by its type.
 import { createScorers, type ScorerDeps } from './scorers.ts';
+import { searchCopy } from './searchCopy.ts';
 import { createSearchRequests } from './searchRequests.ts';
 import { createTextMatcher, type TextMatcher } from './textMatcher.ts';
 import type { ActionView, ClipboardFile, SearchAction, SearchPlugin, SearchQuery, SearchRequest, SeenSet } from './types.ts';
@@ -101,10 +102,7 @@ export function createManagerAction(deps: ManagerActionDeps) {
   async function listAction(request?: SearchRequest | null): Promise<SearchAction[]> {
     const [system, installed, custom] = await Promise.all([deps.systemPlugin.listAction(), deps.plugins.listAction(), deps.config.getCustomAction()]);
     const all = [...system, ...installed, ...Object.values(custom).flat()];
-    return all.map((action) => ({
-      ...action,
-      runtime: { searchScore: 0, searchTitleMatched: '', match: null, requestId: request?.id ?? null },
-    }));
+    return all.map((action) => searchCopy(action, request?.id ?? null));
   }
 
   const byNameOf = (actions: SearchAction[]) => new Map(actions.map((action) => [action.fullName, action]));

@@ -5,13 +5,14 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { createScorers as CreateScorers } from '../../launcher/action/scorers.ts';
+import type { searchCopy as SearchCopy } from '../../launcher/action/searchCopy.ts';
 import type { createTextMatcher as CreateTextMatcher } from '../../launcher/action/textMatcher.ts';
 import type { SearchAction, SearchQuery } from '../../launcher/action/types.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const { build } = await import('esbuild');
 const bundled = await build({
-  stdin: { contents: "export { createScorers } from './launcher/action/scorers.ts'; export { createTextMatcher } from './launcher/action/textMatcher.ts';", resolveDir: root, loader: 'ts' },
+  stdin: { contents: "export { createScorers } from './launcher/action/scorers.ts'; export { createTextMatcher } from './launcher/action/textMatcher.ts'; export { searchCopy } from './launcher/action/searchCopy.ts';", resolveDir: root, loader: 'ts' },
   bundle: true,
   format: 'esm',
   platform: 'node',
@@ -24,7 +25,11 @@ const benchDir = join(root, 'dist', 'bench');
 mkdirSync(benchDir, { recursive: true });
 const bundleFile = join(benchDir, 'search.mjs');
 writeFileSync(bundleFile, bundled.outputFiles[0].contents);
-const { createScorers, createTextMatcher } = (await import(pathToFileURL(bundleFile).href)) as { createScorers: typeof CreateScorers; createTextMatcher: typeof CreateTextMatcher };
+const { createScorers, createTextMatcher, searchCopy } = (await import(pathToFileURL(bundleFile).href)) as {
+  createScorers: typeof CreateScorers;
+  createTextMatcher: typeof CreateTextMatcher;
+  searchCopy: typeof SearchCopy;
+};
 
 const WORDS = ['截图', '数据', '中心', '设置', '插件', '管理', '翻译', '剪贴板', '历史', '颜色', '录屏', '文件', '搜索', '计算器', '天气', '笔记', '密码', '二维码', '时间', '日历'];
 const LATIN = ['Notes', 'Color', 'Json', 'Regex', 'Timer', 'Docs', 'Markdown', 'Base64', 'Hash', 'Unit'];
@@ -51,7 +56,8 @@ function actions(count: number): SearchAction[] {
 
 const scorers = createScorers({ matcher: createTextMatcher(), filterTvdType: (files) => files });
 const query = (keywords: string): SearchQuery => ({ keywords, currentFiles: [], currentImage: '', currentText: '', activeWindow: null });
-const fresh = (list: SearchAction[]) => list.map((action) => ({ ...action, runtime: { searchScore: 0, searchTitleMatched: '', match: null } }));
+// Each search works on copies, made as the action manager makes them.
+const fresh = (list: SearchAction[]) => list.map((action) => searchCopy(action));
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function timeSearch(list: SearchAction[]): Promise<number> {
