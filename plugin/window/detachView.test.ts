@@ -2,6 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Display, MemoryWindow } from '../../desktop/index.ts';
 import { DETACH_BOUNDS_STORE } from './detachBoundsStore.ts';
+import type { CallPageRequest } from './types.ts';
 import { startViews, until, type ViewsTest } from './testing.ts';
 
 const wide = { setting: { width: 500 } };
@@ -237,6 +238,17 @@ test('a page call with showWindow false runs in a window never shown, and with a
   assert.equal(view.isDestroyed(), true);
   assert.deepEqual(shown, []);
   assert.equal((window as MemoryWindow).isVisible(), false);
+});
+
+test('a page call given up on closes its window and view', async (t) => {
+  const app = await startViews(t);
+  const callPage: CallPageRequest = { type: 'sum', option: { showWindow: false, autoClose: true } };
+  const view = (await app.open('demo', null, { type: 'callPage', callPage }))!;
+  await ready(app, 'demo');
+  const [window] = app.detachedWindows();
+  callPage.abandon!();
+  assert.equal(window.isDestroyed(), true);
+  assert.equal(view.isDestroyed(), true);
 });
 
 test('detachWindowOperate finds the window by the id the search carries', async (t) => {

@@ -181,6 +181,7 @@ export function createManagerWindow(deps: ManagerWindowDeps) {
       backgroundThrottling: false,
     });
     const pluginView: PluginView = { view, page: view.page, _plugin: plugin, _window: null, _event: {} };
+    if (opened.type === 'callPage' && opened.callPage) opened.callPage.abandon = () => closeWindowOf(pluginView);
     logPluginViewError(pluginView, plugin, deps.pluginLog, deps.pluginDebug);
     registerPluginView(pluginView);
     deps.devTools.register(`PluginView.${plugin.name}`, view);

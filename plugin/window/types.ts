@@ -52,6 +52,8 @@ export interface CallPageRequest {
   data?: unknown;
   option?: { waitReadyTimeout?: number; timeout?: number; showWindow?: boolean; autoClose?: boolean };
   onResult?: (result: ApiResult) => void;
+  /** Set by the window manager once the view is made: ends the view's window, for a call given up on. */
+  abandon?: () => void;
 }
 
 export interface PluginOpenOption {

@@ -78,3 +78,19 @@ test('a page that never answers, even one that never loads, ends the call with "
   });
   await assert.rejects(failing.callPage(caller, { type: 'x' }), { message: 'PluginNotFound' });
 });
+
+test('a call given up on ends its window when it was to close after the call, and only then', async () => {
+  const { ops, timers, request } = setup();
+  const calls = [ops.callPage(caller, { type: 'x' }), ops.callPage(caller, { type: 'x', option: { autoClose: false } }), ops.callPage(caller, { type: 'x' })];
+  await new Promise((resolve) => setImmediate(resolve));
+  const abandoned: number[] = [];
+  [0, 1, 2].forEach((n) => (request(n).abandon = () => abandoned.push(n)));
+  timers[0].run();
+  timers[1].run();
+  request(2).onResult!({ code: 0, msg: 'ok', data: 1 });
+  timers[2].run();
+  await assert.rejects(calls[0], { message: 'timeout' });
+  await assert.rejects(calls[1], { message: 'timeout' });
+  assert.equal(await calls[2], 1);
+  assert.deepEqual(abandoned, [0], 'the answered call and the one that keeps its window leave it');
+});

@@ -1,7 +1,7 @@
 // K. A call into the plugin's own page, made by its backend: a fresh view in a detached window runs the
 // page function and hands back what it answered.
 import type { Plugin, PluginManifest } from '../../manager/types.ts';
-import type { ApiResult, PluginOpenOption } from '../../window/types.ts';
+import type { ApiResult, CallPageRequest, PluginOpenOption } from '../../window/types.ts';
 import { callerPlugin, type PluginCaller } from '../caller.ts';
 import { isRecord } from '../../../core/util/isRecord.ts';
 
@@ -50,8 +50,14 @@ export function createCallPageOperations(deps: CallPageOperationsDeps) {
       const option = callPageOption(data?.option);
       return new Promise((resolve, reject) => {
         let done = false;
-        // A page that never loads gives no result either: the call ends once every wait is over.
-        const guard = deps.setTimeout(() => finish({ code: -1, msg: CALL_PAGE_TIMEOUT }), option.waitReadyTimeout + option.timeout + CALL_PAGE_LOAD_MS);
+        const request: CallPageRequest = { type: String(data?.type ?? ''), data: data?.data ?? null, option, onResult: finish };
+        // A page that never loads gives no result either: the call ends once every wait is over, and its
+        // window, when it was to close after the call, goes too (the page's own close never comes).
+        const guard = deps.setTimeout(() => {
+          if (done) return;
+          finish({ code: -1, msg: CALL_PAGE_TIMEOUT });
+          if (option.autoClose) request.abandon?.();
+        }, option.waitReadyTimeout + option.timeout + CALL_PAGE_LOAD_MS);
         function finish(result: ApiResult): void {
           if (done) return;
           done = true;
@@ -65,7 +71,7 @@ export function createCallPageOperations(deps: CallPageOperationsDeps) {
         deps
           .open(plugin as Plugin, null, {
             type: 'callPage',
-            callPage: { type: String(data?.type ?? ''), data: data?.data ?? null, option, onResult: finish },
+            callPage: request,
           })
           .catch((error: unknown) => {
             if (done) return;
