@@ -99,6 +99,9 @@ export function pagesConfig(options: PagesConfigOptions = {}) {
     test: {
       environment: 'happy-dom',
       include: ['page/**/*.test.ts'],
+      // A file's first test imports the page foundation, and with it the UI kit: some 3 s on a quiet
+      // machine, more on a loaded one; 5 s was too near.
+      testTimeout: 30_000,
     },
   });
 }
