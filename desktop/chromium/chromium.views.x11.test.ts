@@ -115,9 +115,10 @@ for (const withManager of [false, true]) {
         await window.settled();
         await until(async () => JSON.stringify(await look.geometry(id)) === JSON.stringify({ x: 300, y: 260, width: 400, height: 240 }), 'the view to follow the move');
 
+        // A window manager applies a managed window's configure and map requests in its own time.
         view.setBounds({ x: 20, y: 60, width: 200, height: 100 });
         await view.settled();
-        assert.deepEqual(await look.geometry(id), { x: 320, y: 260, width: 200, height: 100 });
+        await until(async () => JSON.stringify(await look.geometry(id)) === JSON.stringify({ x: 320, y: 260, width: 200, height: 100 }), 'the view to take its bounds');
 
         window.hide();
         await window.settled();
@@ -133,7 +134,7 @@ for (const withManager of [false, true]) {
         assert.equal(await look.mapped(id), false, 'a view without a size is not shown');
         view.setBounds({ x: 0, y: 60, width: 400, height: 240 });
         await view.settled();
-        assert.equal(await look.mapped(id), true);
+        await until(() => look.mapped(id), 'the view with a size to map again');
 
         window.removeView(view);
         await view.settled();

@@ -169,7 +169,7 @@ class Session {
         return;
       case 'PropertyNotify':
         if (event.wid === this.root && event.atom === this.atoms._NET_SUPPORTING_WM_CHECK) this.wm = null;
-        else if (tracked) void this.propertyChanged(tracked, event.atom);
+        else if (tracked) void this.propertyChanged(tracked, event.atom, event.seq);
         return;
       case 'FocusIn':
       case 'FocusOut':
@@ -211,7 +211,7 @@ class Session {
     this.changed();
   }
 
-  private async propertyChanged(tracked: Tracked, atom: number): Promise<void> {
+  private async propertyChanged(tracked: Tracked, atom: number, seq: number): Promise<void> {
     try {
       if (atom === this.atoms._NET_WM_NAME || atom === XA_WM_NAME) {
         tracked.name = await this.name(tracked.id);
@@ -220,7 +220,7 @@ class Session {
         tracked.pid = await this.cardinal(tracked.id, this.atoms._NET_WM_PID);
         await this.decide(tracked);
       } else if (atom === this.atoms._NET_WM_STATE && tracked.claimed) {
-        await tracked.claimed.statesEvent();
+        await tracked.claimed.statesEvent(seq);
       } else if (atom === this.atoms.WM_STATE && tracked.claimed) {
         const state = await this.property(tracked.id, this.atoms.WM_STATE, this.atoms.WM_STATE, 2);
         const value = words(state.data)[0];
@@ -350,6 +350,8 @@ class X11Window implements OsWindow {
   private readonly statesListeners: Array<(states: OsWindowStates) => void> = [];
   /** Focus events from before this request come from an earlier state of the window: not the user's. */
   private commandSeq = 0;
+  /** The sequence number of the latest ask to change the window's states. */
+  private statesSeq = 0;
   private maximized = false;
   private fullScreen = false;
   /** Mapped by us and not withdrawn since: a withdrawn window's states are nobody's. */
@@ -493,9 +495,11 @@ class X11Window implements OsWindow {
 
   /** Asks the window manager to add or remove up to two states. */
   private async changeStates(on: boolean, first: number, second: number): Promise<void> {
-    await this.session.issue((callback) =>
+    const ask = this.session.issue((callback) =>
       this.client.SendClientMessage(this.session.root, this.id, this.session.atoms._NET_WM_STATE, 32, [on ? 1 : 0, first, second, SOURCE_APPLICATION, 0], undefined, callback),
-    ).done;
+    );
+    this.statesSeq = ask.seq;
+    await ask.done;
   }
 
   async setTransientFor(parent: OsWindow | null): Promise<void> {
@@ -533,9 +537,12 @@ class X11Window implements OsWindow {
     );
   }
 
-  /** The window manager rewrote the window's states. */
-  async statesEvent(): Promise<void> {
-    if (!this.mapped) return;
+  /**
+   * The window manager rewrote the window's states. A change from before our own latest ask is passed
+   * over: read now, it would tell the states the ask is about to replace, as if the user had gone back.
+   */
+  async statesEvent(seq: number): Promise<void> {
+    if (!this.mapped || seq < this.statesSeq) return;
     const { atoms } = this.session;
     const value = await this.session.property(this.id, atoms._NET_WM_STATE, XA_ATOM);
     if (!this.mapped) return;
