@@ -21,10 +21,15 @@ export function visibleWindows(display: string): XWindow[] {
   } catch {
     return []; // xdotool answers 1 when it finds none
   }
-  return ids.map((id) => {
-    const shell = execFileSync('xdotool', ['getwindowgeometry', '--shell', id], { env, encoding: 'utf8' });
+  return ids.flatMap((id) => {
+    let shell: string;
+    try {
+      shell = execFileSync('xdotool', ['getwindowgeometry', '--shell', id], { env, encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
+    } catch {
+      return []; // gone since the search
+    }
     const value = (name: string) => Number(new RegExp(`^${name}=(-?\\d+)`, 'm').exec(shell)?.[1]);
-    return { id, x: value('X'), y: value('Y'), width: value('WIDTH'), height: value('HEIGHT') };
+    return [{ id, x: value('X'), y: value('Y'), width: value('WIDTH'), height: value('HEIGHT') }];
   });
 }
 
