@@ -27,7 +27,9 @@ test('Alt+Space while another window has the focus shows and focuses the search 
     String((await call<{ data: Buffer }>((callback) => client.GetProperty(0, window, WM_NAME, 0, 0, 100, callback))).data ?? '');
   try {
     await app.waitFor('Desktop - running on the chromium desktop');
-    // The app holds the main trigger once another client's grab of it is refused.
+    // The app holds the main trigger once another client's grab of it is refused. Each look holds the
+    // grab for a moment, and an app that asks just then is refused as by any other client: the looks are
+    // spaced out.
     await until(async () => {
       try {
         await peer.grabKey(SPACE, MOD1);
@@ -36,7 +38,7 @@ test('Alt+Space while another window has the focus shows and focuses the search 
       } catch {
         return true;
       }
-    }, 'the app to grab Alt+Space', 60_000);
+    }, 'the app to grab Alt+Space', 60_000, 250);
 
     // The search window shows at start (found by its title: the browser has windows of its own); only
     // then does the other application take the focus.

@@ -195,8 +195,10 @@ for (const withManager of [false, true]) {
         let found: number[] = [];
         await until(async () => (found = await look.titled('DevTools')).length === 1, 'the developer tools window');
         const [devTools] = found;
-        const at = await look.geometry(devTools);
-        assert.ok(at.x >= 0 && at.y >= 0 && at.x + at.width <= 1280 && at.y + at.height <= 1024 && at.width >= 600, JSON.stringify(at));
+        // The browser maps the window small and sizes it a moment later.
+        let at = await look.geometry(devTools);
+        await until(async () => (at = await look.geometry(devTools)).width >= 600, `the developer tools window at its size, not ${JSON.stringify(at)}`);
+        assert.ok(at.x >= 0 && at.y >= 0 && at.x + at.width <= 1280 && at.y + at.height <= 1024, JSON.stringify(at));
         window.closeDevTools();
         await window.settled();
         assert.deepEqual(await look.titled('DevTools'), []);

@@ -80,12 +80,12 @@ export async function xdotool(env: NodeJS.ProcessEnv, ...args: string[]): Promis
  * Waits until the check answers something truthy, polling, and answers it; fails after `limitMs` (a guard
  * against a hang, not a timing test).
  */
-export async function until<T>(check: () => T | Promise<T>, what: string, limitMs = 15_000): Promise<T> {
+export async function until<T>(check: () => T | Promise<T>, what: string, limitMs = 15_000, everyMs = 20): Promise<T> {
   const end = Date.now() + limitMs;
   for (;;) {
     const answer = await check();
     if (answer) return answer;
     if (Date.now() > end) throw new Error(`gave up waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await new Promise((resolve) => setTimeout(resolve, everyMs));
   }
 }
