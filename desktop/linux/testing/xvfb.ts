@@ -2,7 +2,7 @@
 // environment that points the tools at it (this process's own DISPLAY stays as it is), and a look at
 // what still runs on it.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { findTool } from '../tools.ts';
 
 export interface TestDisplay {
@@ -34,8 +34,25 @@ export function toolEnv(display: string, extra: NodeJS.ProcessEnv = {}): NodeJS.
   return env;
 }
 
+/**
+ * Whether a server holds the display: its lock file names a live process. A lock of a process that is
+ * gone, or a socket left behind by a server that was killed, is the new server's to clear; a number a
+ * server holds after all makes it exit, and the next number is tried.
+ */
 function inUse(n: number): boolean {
-  return existsSync(`/tmp/.X${n}-lock`) || existsSync(`/tmp/.X11-unix/X${n}`);
+  let pid: number;
+  try {
+    pid = Number(readFileSync(`/tmp/.X${n}-lock`, 'latin1').trim());
+  } catch {
+    return false;
+  }
+  if (!Number.isInteger(pid) || pid <= 0) return true;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
 }
 
 function waitForExit(child: ChildProcess): Promise<void> {
