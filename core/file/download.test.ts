@@ -4,6 +4,7 @@ import { chmodSync, existsSync, readFileSync, readdirSync, statSync, writeFileSy
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
+import { downloadTo } from './download.ts';
 import { testLib } from './testRoot.ts';
 
 const body = Buffer.alloc(200_000, 'a');
@@ -76,6 +77,22 @@ test('download without a length never calls progress; without a path it lands in
     assert.equal(seenAgents.at(-1), 'given');
     const zip = await t.lib.download(`${base}/sized.zip`);
     assert.match(zip, /\.zip$/);
+  } finally {
+    t.done();
+  }
+});
+
+test('an answer that fails at once, while its file is still opening, leaves no partial file behind', async () => {
+  const t = testLib();
+  try {
+    const folder = join(t.base, 'at-once');
+    for (let round = 0; round < 20; round++) {
+      const body = new ReadableStream({ pull: (controller) => controller.error(new Error('reset')) });
+      const fetch = (async () => new Response(body, { status: 200 })) as typeof globalThis.fetch;
+      await assert.rejects(downloadTo({ url: 'http://x/at-once', path: join(folder, 'f'), fetch, random: () => `r${round}` }), /^Error: DownloadError:http:\/\/x\/at-once$/);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    assert.deepEqual(readdirSync(folder), []);
   } finally {
     t.done();
   }

@@ -1,11 +1,12 @@
 // Fetches an address into a file. The body goes to a hidden name beside the target and is renamed into
 // place only when complete, so a failed download never leaves a file that looks finished.
-import { createWriteStream, mkdirSync, renameSync, rmSync } from 'node:fs';
+import { createWriteStream, mkdirSync, renameSync, rmSync, type WriteStream } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 import { keepModeOf } from '../storage/atomicFile.ts';
+import { streamClosed } from './streamClosed.ts';
 
 export type Progress = (ratio: number, total: number) => unknown;
 
@@ -43,9 +44,10 @@ export async function downloadTo(req: DownloadRequest): Promise<string> {
   });
   // Which side failed first: a broken answer is told as a download failure, a file failure as itself.
   let failedFirst: 'body' | 'file' | null = null;
+  let file: WriteStream | null = null;
   try {
     const body = response.body ? Readable.fromWeb(response.body as WebReadableStream) : Readable.from([]);
-    const file = createWriteStream(partial);
+    file = createWriteStream(partial);
     body.once('error', () => (failedFirst ??= 'body'));
     file.once('error', () => (failedFirst ??= 'file'));
     await pipeline(body, counter, file);
@@ -54,6 +56,7 @@ export async function downloadTo(req: DownloadRequest): Promise<string> {
     keepModeOf(path, partial);
     renameSync(partial, path);
   } catch (error) {
+    if (file) await streamClosed(file);
     rmSync(partial, { force: true });
     if (failedFirst === 'body') throw new Error(`DownloadError:${url}`, { cause: error });
     throw error;

@@ -4,6 +4,7 @@ import { lstat, readdir, realpath, rm, stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import yazl from 'yazl';
+import { streamClosed } from '../../core/file/streamClosed.ts';
 import { isInside } from './zipPaths.ts';
 
 export interface ZipWalkEntry {
@@ -74,8 +75,7 @@ export async function zip(zipPath: string, dir: string, option: ZipOption = {}):
   } catch (error) {
     output.destroy();
     await written.catch(() => undefined);
-    // The file may still be opening: it is removed only once the stream has closed, or it would come back.
-    if (!output.closed) await new Promise<void>((resolve) => output.once('close', () => resolve()));
+    await streamClosed(output);
     await rm(zipPath, { force: true });
     throw error;
   }
