@@ -57,6 +57,22 @@ test('clearing the cache completes the plugins again with their current settings
   assert.deepEqual((await made.list())[0].runtime, { root: null, config: { zoom: 120 } });
 });
 
+test('the plugins speak the language set after the registry was made, as start-up sets it', async () => {
+  let lang = 'zh-CN';
+  const made = createManagerSystemPlugin({
+    translate: (key) => `${lang}:${key}`,
+    platform: 'linux',
+    cache: createMemoryCache(),
+    initIfNeed: async () => undefined,
+    systemCode: {},
+    loaders: { app: createLoader(), file: createLoader() },
+  });
+  lang = 'en-US';
+  const [system] = await made.list();
+  assert.equal(system.title, 'en-US:system.title');
+  assert.equal(system.actions[0].matches[0], 'en-US:system.dataCenter');
+});
+
 test('system code actions hide the search window first; ip, lock and the Linux screenshot', async () => {
   const done: string[] = [];
   const code = (platform: NodeJS.Platform) =>

@@ -31,13 +31,15 @@ export interface ManagerSystemPluginDeps {
 }
 
 export function createManagerSystemPlugin(deps: ManagerSystemPluginDeps) {
-  const definitions = buildDefinitions(deps.translate, deps.platform);
+  // Built at first use, not here: the registry is made before start-up has read the language setting.
+  let built: Record<BuiltinName, BuiltinManifest> | null = null;
+  const definitions = () => (built ??= buildDefinitions(deps.translate, deps.platform));
   const codeTable: Record<string, Record<string, CodeFunction>> = { system: deps.systemCode, store: {}, workflow: {} };
 
   async function list(): Promise<BuiltinManifest[]> {
     const plugins: BuiltinManifest[] = [];
     for (const name of BUILTIN_NAMES) {
-      const plugin = definitions[name];
+      const plugin = definitions()[name];
       if (name === 'app' || name === 'file') {
         // Fresh actions at every listing, completed like the others.
         plugin.actions = await deps.loaders[name](plugin);
@@ -60,11 +62,11 @@ export function createManagerSystemPlugin(deps: ManagerSystemPluginDeps) {
     getActionBackendFunc: (_pluginName: string, _actionName: string): null => null,
     async clearCache(): Promise<void> {
       await list();
-      for (const name of BUILTIN_NAMES) delete definitions[name].runtime;
+      for (const name of BUILTIN_NAMES) delete definitions()[name].runtime;
       deps.cache.forget(SYSTEM_ACTIONS_CACHE);
     },
     /** A built-in plugin's definition object (the same object at every listing). */
-    definition: (name: BuiltinName) => definitions[name],
+    definition: (name: BuiltinName) => definitions()[name],
   };
 }
 
