@@ -1,5 +1,9 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { normaliseResult, resolveIcon, resolveItems } from './codeResult.ts';
 
 const ROOT = '/plugins/coder';
@@ -37,4 +41,16 @@ test('an empty answer means nothing to do; an answer that is no object has no co
   for (const empty of [null, undefined, '', 0, false]) assert.deepEqual(normaliseResult(empty), { command: 'none' });
   for (const odd of ['data', 3, [{ command: 'data' }]]) assert.deepEqual(normaliseResult(odd), { command: undefined });
   assert.deepEqual(normaliseResult({ command: 'data', items: [] }), { command: 'data', items: [] });
+});
+
+test('an icon whose link leads out of the plugin folder is dropped', (t) => {
+  const root = mkdtempSync(join(tmpdir(), 'trevalon-icons-'));
+  const outside = mkdtempSync(join(tmpdir(), 'trevalon-outside-'));
+  t.after(() => [root, outside].forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+  writeFileSync(join(outside, 'photo.png'), 'x');
+  writeFileSync(join(root, 'own.png'), 'x');
+  symlinkSync(outside, join(root, 'linked'));
+  assert.equal(resolveIcon('linked/photo.png', root), undefined);
+  assert.equal(resolveIcon(pathToFileURL(join(root, 'linked', 'photo.png')).href, root), undefined);
+  assert.equal(resolveIcon('own.png', root), pathToFileURL(join(root, 'own.png')).href);
 });

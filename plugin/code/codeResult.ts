@@ -1,7 +1,8 @@
 // What a list code action answers (`CodeActionResult`) and the items it shows in the search window
 // (`CodeActionItem`), made fit for the search window's page.
-import { isAbsolute, join, relative } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { isInside } from '../../core/file/confine.ts';
 
 export interface CodeActionItem {
   id: unknown;
@@ -32,15 +33,10 @@ export function normaliseResult(answer: unknown): CodeActionResult {
   return answer as CodeActionResult;
 }
 
-const isInside = (root: string, path: string) => {
-  const rest = relative(root, path);
-  return !rest.startsWith('..') && !isAbsolute(rest);
-};
-
 /**
  * An item's icon as the search window's page can show it: web and data addresses as they are, a path
- * relative to the plugin's folder as a file address inside it. An icon that would lead out of the folder
- * is dropped.
+ * relative to the plugin's folder as a file address inside it. An icon that would lead out of the folder,
+ * by ".." or by a link, is dropped.
  */
 export function resolveIcon(icon: unknown, root: string | null): string | undefined {
   if (typeof icon !== 'string') return undefined;
