@@ -15,28 +15,28 @@ const pageFolder = join(root, 'page');
 const MAIN_PAGE = join(root, 'index.html');
 
 /** JSON text that is also safe inside a script of a page: the line separators a script may trip on are escaped. */
-export const scriptJson = (value: unknown): string =>
+const scriptJson = (value: unknown): string =>
   JSON.stringify(value).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
 
 const escapeHtml = (text: string): string =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
 
 /** The page entries: the main page under its built name, the others where they lie. */
-export function pageEntries(folder = pageFolder): Record<string, string> {
+function pageEntries(): Record<string, string> {
   const entries: Record<string, string> = {};
-  for (const file of readdirSync(folder).filter((name) => name.endsWith('.html')).sort()) {
+  for (const file of readdirSync(pageFolder).filter((name) => name.endsWith('.html')).sort()) {
     const name = file.slice(0, -'.html'.length);
-    entries[name] = name === 'index' ? MAIN_PAGE : join(folder, file);
+    entries[name] = name === 'index' ? MAIN_PAGE : join(pageFolder, file);
   }
   return entries;
 }
 
 /** Serves the page folder's index.html as the root's, in the build and on the development server. */
-function mainPageLayout(folder: string): Plugin {
+function mainPageLayout(): Plugin {
   return {
     name: 'trevalon-main-page',
     resolveId: (id) => (id === MAIN_PAGE ? MAIN_PAGE : null),
-    load: (id) => (id === MAIN_PAGE ? readFileSync(join(folder, 'index.html'), 'utf8') : null),
+    load: (id) => (id === MAIN_PAGE ? readFileSync(join(pageFolder, 'index.html'), 'utf8') : null),
     configureServer(server) {
       server.middlewares.use((req, _res, next) => {
         if (req.url && /^\/(index(\.html)?)?(\?|$)/.test(req.url)) req.url = req.url.replace(/^\/(index(\.html)?)?/, '/page/index.html');
@@ -59,9 +59,7 @@ function defaultLocaleText(): Plugin {
 }
 
 export interface PagesConfigOptions {
-  /** The folder of the page entries; page/ by default. */
-  pageFolder?: string;
-  /** The page entries by name; by default every page of the page folder. */
+  /** The page entries by name; by default every page of page/. */
   entries?: Record<string, string>;
   /** Where the pages go; dist/ by default. */
   outDir?: string;
@@ -73,7 +71,7 @@ export function pagesConfig(options: PagesConfigOptions = {}) {
     root,
     base: './',
     publicDir: false,
-    plugins: [vue(), mainPageLayout(options.pageFolder ?? pageFolder), defaultLocaleText()],
+    plugins: [vue(), mainPageLayout(), defaultLocaleText()],
     define: {
       // The maker's site the pages' addresses are built from, as the main process has it at build time.
       'process.env.TREVALON_WEBSITE': scriptJson(process.env.TREVALON_WEBSITE ?? ''),
@@ -93,7 +91,7 @@ export function pagesConfig(options: PagesConfigOptions = {}) {
       modulePreload: { polyfill: false },
       reportCompressedSize: false,
       chunkSizeWarningLimit: 2048,
-      rolldownOptions: { input: options.entries ?? pageEntries(options.pageFolder) },
+      rolldownOptions: { input: options.entries ?? pageEntries() },
     },
     logLevel: 'warn',
     test: {

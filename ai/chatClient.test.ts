@@ -3,22 +3,13 @@ import assert from 'node:assert/strict';
 import { ChatProvider, ProviderChat } from './chatProvider.ts';
 import { endpointUrl, type ChatClientConfig } from './chatRequest.ts';
 import { REASONING_ONLY } from './chatReply.ts';
-import { contentReply, jsonReply, startProviderStub, type ProviderStub } from './providerStub.ts';
+import { contentReply, jsonReply, rejection, startProviderStub, type ProviderStub } from './providerStub.ts';
 
 let stub: ProviderStub;
 before(async () => {
   stub = await startProviderStub();
 });
 after(() => stub.close());
-
-const rejection = async (promise: Promise<unknown>) => {
-  try {
-    await promise;
-  } catch (failure) {
-    return failure;
-  }
-  assert.fail('the call succeeded');
-};
 
 test('the endpoint address looks only at how the base ends, and the user host wins when set', () => {
   const cases: [apiUrl: string, apiHost: string | undefined, url: string][] = [

@@ -7,7 +7,7 @@ import { createHandlerRegistry, createNamedStores, createSecretBox, keyFileSourc
 import { extractJsonObject } from './extractJson.ts';
 import { registerModelChannels } from './modelChannels.ts';
 import { createModelService } from './modelService.ts';
-import { contentReply, startProviderStub, type ProviderStub } from './providerStub.ts';
+import { contentReply, rejection, startProviderStub, type ProviderStub } from './providerStub.ts';
 
 let stub: ProviderStub;
 before(async () => {
@@ -60,15 +60,6 @@ const settings = () => ({
   },
   userProviders: [{ id: 'mine', type: 'openai', title: 'Mine', logo: null, isSystem: false, apiUrl: '', websites: {}, data: {} }],
 });
-
-const rejection = async (promise: Promise<unknown>) => {
-  try {
-    await promise;
-  } catch (failure) {
-    return failure;
-  }
-  assert.fail('the call succeeded');
-};
 
 test('a save keeps no plain API key in "models.json"; the service still reads and sends the plain key', async () => {
   const { service, file, root } = setUp();

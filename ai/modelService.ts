@@ -10,6 +10,7 @@ import { getProviderLogo } from './providerLogos.ts';
 import { getProviderTitle, type Translate } from './providerTable.ts';
 import type { ApiResult, EnabledModel, LlmCallInfo, LlmChatJsonResult, LlmChatResult, LlmProvider } from './types.ts';
 import { errorText } from '../core/file/errorText.ts';
+import { isRecord } from '../core/util/isRecord.ts';
 
 export const MODELS_STORE = 'models';
 
@@ -49,7 +50,7 @@ const CALL_OPTIONS = [
 
 type Plain = Record<string, any>;
 
-const isObject = (value: unknown): value is Plain => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isObject: (value: unknown) => value is Plain = isRecord;
 const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 

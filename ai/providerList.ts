@@ -1,6 +1,7 @@
 // The provider list of the main process, built anew from three sources on each call: the provider table
 // with its catalogue models, the stored settings merged over them, and the built-in provider of the
 // signed-in account. Nothing here changes the sources.
+import { isRecord } from '../core/util/isRecord.ts';
 import { defaultModelCatalog } from './modelCatalog.ts';
 import { providerEndpoints } from './providerTable.ts';
 import type { EnabledModel, LlmModel, LlmProvider } from './types.ts';
@@ -16,7 +17,7 @@ export interface ListLookups {
 
 type Plain = Record<string, any>;
 
-const isObject = (value: unknown): value is Plain => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isObject: (value: unknown) => value is Plain = isRecord;
 const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 const capsCopy = (caps: unknown) => (isObject(caps) ? { ...caps } : undefined);
 

@@ -1,5 +1,6 @@
 // A stand-in AI provider on 127.0.0.1, for tests: it records each request as it arrived and answers
 // with what the test set, or holds the answer until the server closes.
+import assert from 'node:assert/strict';
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -27,6 +28,16 @@ export const jsonReply = (value: unknown, status = 200): StubReply => ({
 
 export const contentReply = (content: unknown, extra: Record<string, unknown> = {}) =>
   jsonReply({ choices: [{ message: { role: 'assistant', content, ...extra } }] });
+
+/** What the call rejected with (a client failure may be a plain text); fails the test when it succeeds. */
+export async function rejection(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (failure) {
+    return failure;
+  }
+  assert.fail('the call succeeded');
+}
 
 export async function startProviderStub() {
   const hits: StubHit[] = [];

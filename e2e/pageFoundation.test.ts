@@ -29,15 +29,9 @@ interface ShownState {
 /** The test page built with the pages' own build into a folder of its own. */
 async function buildTestPage(): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), 'trevalon-pages-'));
-  const { build } = await import('vite');
+  const { viteBuild } = await import(join(root, 'scripts', 'build-pages.mjs'));
   const { pagesConfig } = await import('../vite.config.mts');
-  const nodeEnv = process.env.NODE_ENV;
-  try {
-    await build({ ...pagesConfig({ entries: { foundation: join(root, PAGE) }, outDir }), configFile: false });
-  } finally {
-    if (nodeEnv === undefined) delete process.env.NODE_ENV;
-    else process.env.NODE_ENV = nodeEnv;
-  }
+  await viteBuild({ ...pagesConfig({ entries: { foundation: join(root, PAGE) }, outDir }), configFile: false });
   return outDir;
 }
 

@@ -65,18 +65,22 @@ function viteOutputs(outputs) {
   return new Set(outputs.flatMap((output) => output.output.map((item) => item.fileName)));
 }
 
-/** Builds the pages with Vite; answers the project files they were made from. */
-async function buildViewPages() {
+/** A Vite build of the config given; NODE_ENV stays as it was. */
+export async function viteBuild(config) {
   const { build } = await import('vite');
   // Vite takes the build for a production one through NODE_ENV; the process it runs in is not.
   const nodeEnv = process.env.NODE_ENV;
-  let result;
   try {
-    result = await build({ configFile: viteConfig });
+    return await build(config);
   } finally {
     if (nodeEnv === undefined) delete process.env.NODE_ENV;
     else process.env.NODE_ENV = nodeEnv;
   }
+}
+
+/** Builds the pages with Vite; answers the project files they were made from. */
+async function buildViewPages() {
+  const result = await viteBuild({ configFile: viteConfig });
   const outputs = Array.isArray(result) ? result : [result];
   // Assets of earlier builds go once the new pages are written, so a page being loaded meanwhile finds its own.
   const written = viteOutputs(outputs);

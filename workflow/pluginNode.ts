@@ -1,4 +1,5 @@
 // The plugin node: calls a plugin's tool through the MCP method "tools/call" with resolved arguments.
+import { isRecord } from '../core/util/isRecord.ts';
 import type { Translate, WorkflowToolCall } from './services.ts';
 import { resolveTemplate } from './template.ts';
 import type { WorkflowNodeProperties, WorkflowRunContext } from './types.ts';
@@ -22,6 +23,6 @@ export async function callPluginTool(
   const resolved = resolveTemplate(given, context);
   const name = pluginToolName(properties);
   if (name === null) return translate('workflow.mcpNotConfigured');
-  const args = typeof resolved === 'object' && resolved !== null && !Array.isArray(resolved) ? (resolved as Record<string, unknown>) : {};
+  const args = isRecord(resolved) ? resolved : {};
   return callTool({ name, arguments: args });
 }

@@ -1,5 +1,6 @@
 // How a run walks a workflow's graph: the nodes an edge leads to, a node's outputs by field, and the
 // entries of the nodes that a failure leaves unrun.
+import { isRecord } from '../core/util/isRecord.ts';
 import { defaultNodeFields, isWorkflowNodeType } from './fields.ts';
 import { plainObject } from './template.ts';
 import type { WorkflowDocument, WorkflowEdge, WorkflowNode, WorkflowRun } from './types.ts';
@@ -26,12 +27,11 @@ export function followOutEdges(document: WorkflowDocument, nodeId: string, branc
 export function mapNodeOutputs(node: WorkflowNode, output: unknown): Record<string, unknown> {
   const given: unknown = node.properties?.outputFields;
   const fields = Array.isArray(given) ? given : isWorkflowNodeType(node.type) ? defaultNodeFields(node.type).outputFields : [];
-  const isObject = typeof output === 'object' && output !== null && !Array.isArray(output);
   const entries: Array<[string, unknown]> = [];
   fields.forEach((field: unknown, index) => {
     const name = (field as { name?: unknown } | null)?.name;
     if (typeof name !== 'string') return;
-    if (isObject && Object.hasOwn(output, name)) entries.push([name, (output as Record<string, unknown>)[name]]);
+    if (isRecord(output) && Object.hasOwn(output, name)) entries.push([name, output[name]]);
     else if (index === 0) entries.push([name, output]);
   });
   return plainObject(entries);

@@ -1,5 +1,6 @@
 // The workflow module of the module registry: the stored workflows and their run records, runs by hand
 // and by event, the models an llm node can use, and the timer triggers that every write rebuilds.
+import { isRecord } from '../core/util/isRecord.ts';
 import { createNodeExecutor } from './executeNode.ts';
 import { makeWorkflowId } from './ids.ts';
 import { normalizeWorkflowData } from './normalize.ts';
@@ -34,8 +35,7 @@ function ownFields(given: Record<string, unknown>): Record<string, unknown> {
   return fields;
 }
 
-const asObject = (value: unknown): Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+const asObject = (value: unknown): Record<string, unknown> => (isRecord(value) ? value : {});
 
 export function createWorkflowModule(deps: WorkflowModuleDeps) {
   const { store } = deps;

@@ -62,14 +62,14 @@ export function buildDefinitions(translate: (key: string) => string, platform: N
     if (name === 'screenshot') matches.push('snapshot');
     return { name, type, title, icon, matches };
   });
-  const single = (name: 'store' | 'workflow', titleKey: string, logo: SystemIconKey, keyword: string): BuiltinAction[] => [
+  const single = (titleKey: string, logo: SystemIconKey, keyword: string): BuiltinAction[] => [
     { name: 'default', type: 'web', title: translate(titleKey), icon: logo, matches: [translate(titleKey), keyword] },
   ];
   const appLogo: SystemIconKey = platform === 'darwin' ? 'apple' : platform === 'linux' ? 'linux' : 'windows';
   return {
     system: { name: 'system', title: translate('system.title'), version: '1.0.0', logo: 'pluginSystem', description: translate('system.desc'), main: page('system'), preload: SYSTEM_PRELOAD, actions: systemActions },
-    store: { name: 'store', title: translate('plugin.market'), version: '1.0.0', logo: 'pluginStore', description: translate('system.storeDesc'), main: page('store'), preload: SYSTEM_PRELOAD, actions: single('store', 'plugin.market', 'pluginStore', 'store') },
-    workflow: { name: 'workflow', title: translate('workflow.workflow'), version: '1.0.0', logo: 'pluginWorkflow', description: translate('system.workflowDesc'), main: page('workflow'), preload: SYSTEM_PRELOAD, actions: single('workflow', 'workflow.workflow', 'pluginWorkflow', 'workflow') },
+    store: { name: 'store', title: translate('plugin.market'), version: '1.0.0', logo: 'pluginStore', description: translate('system.storeDesc'), main: page('store'), preload: SYSTEM_PRELOAD, actions: single('plugin.market', 'pluginStore', 'store') },
+    workflow: { name: 'workflow', title: translate('workflow.workflow'), version: '1.0.0', logo: 'pluginWorkflow', description: translate('system.workflowDesc'), main: page('workflow'), preload: SYSTEM_PRELOAD, actions: single('workflow.workflow', 'pluginWorkflow', 'workflow') },
     app: { name: 'app', title: translate('system.apps'), version: '1.0.0', logo: appLogo, description: translate('system.appsDesc'), main: null, preload: null, actions: [] },
     file: { name: 'file', title: translate('system.fileLaunch'), version: '1.0.0', logo: 'folder', description: translate('system.fileLaunchDesc'), main: null, preload: null, actions: [] },
   };

@@ -13,4 +13,4 @@ function match(pattern: string | null | undefined, text: string): boolean {
   return compilePattern(pattern)?.test(text) ?? false;
 }
 
-export const RegexUtil = { match, compilePattern };
+export const RegexUtil = { match };

@@ -27,7 +27,7 @@ export interface LinuxClipboardOptions {
 
 export function createLinuxClipboard(options: ToolOptions = {}, more: LinuxClipboardOptions = {}): LinuxClipboardService {
   const run: RunOptions = { env: options.env, timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS, maxBuffer: MAX_READ };
-  const readArgs = (target: string) => [...SELECTION, '-o', '-t', target];
+  const readArgs = (target: string, selection = SELECTION) => [...selection, '-o', '-t', target];
   const writeArgs = (target: string) => [...SELECTION, '-i', '-t', target];
 
   // xclip as owner answers every target with its data, so what is on offer is always asked first.
@@ -42,15 +42,16 @@ export function createLinuxClipboard(options: ToolOptions = {}, more: LinuxClipb
     list.catch(() => (offered = null));
     return list;
   };
-  const read = async (target: string) => readAnswer(await runTool('xclip', readArgs(target), run));
+  const read = async (target: string, selection = SELECTION) => readAnswer(await runTool('xclip', readArgs(target, selection), run));
 
-  async function readPrimaryText(): Promise<string> {
-    const offered = parseTargets(readAnswer(await runTool('xclip', [...PRIMARY, '-o', '-t', 'TARGETS'], run))?.toString() ?? '');
+  /** The selection's text in the best text format it offers, "" when it offers none. */
+  async function readTextOf(selection: string[], offered: string[]): Promise<string> {
     const target = pickTextTarget(offered);
     if (!target) return '';
-    const bytes = readAnswer(await runTool('xclip', [...PRIMARY, '-o', '-t', target], run));
+    const bytes = await read(target, selection);
     return bytes ? decodeText(target, bytes) : '';
   }
+  const readPrimaryText = async () => readTextOf(PRIMARY, parseTargets((await read('TARGETS', PRIMARY))?.toString() ?? ''));
   const selection = createSelectionTaker({ ownsPrimary: more.x11 ? primaryOwnerCheck(more.x11) : undefined, readPrimaryText });
 
   return {
@@ -62,10 +63,7 @@ export function createLinuxClipboard(options: ToolOptions = {}, more: LinuxClipb
     },
 
     async readTextAsync(): Promise<string> {
-      const target = pickTextTarget(await targets());
-      if (!target) return '';
-      const bytes = await read(target);
-      return bytes ? decodeText(target, bytes) : '';
+      return readTextOf(SELECTION, await targets());
     },
 
     writeText(text: string): void {

@@ -8,7 +8,7 @@ import { dirname } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { LinuxShellService, ToolOptions } from './types.ts';
 import type { SharedSessionBus, BusLog } from './dbus/bus.ts';
-import type { sharedX11 } from './x11/connection.ts';
+import type { SharedX11 } from './x11/connection.ts';
 import { launchDetached } from './tools.ts';
 import { checkExternalUrl, openFailure, pathArgument } from './openTarget.ts';
 import { createLinuxFileIcons } from './fileIcon.ts';
@@ -23,7 +23,7 @@ export interface LinuxShellOptions extends Pick<ToolOptions, 'env' | 'timeoutMs'
   /** The session bus, for the file manager; without it a file's folder is opened instead. */
   bus?: SharedSessionBus;
   /** The X connection, for the bell; without it the beep is silent. */
-  x11?: ReturnType<typeof sharedX11> | null;
+  x11?: SharedX11 | null;
   log?: BusLog;
 }
 

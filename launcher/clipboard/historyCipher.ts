@@ -1,6 +1,7 @@
 // One history line: the JSON text of an entry, AES-128-ECB under the history key, base64. A line that
 // cannot be read back as an entry (damaged, cut short, written under another key) answers null.
 import { EncodeUtil } from '../../core/index.ts';
+import { isRecord } from '../../core/util/isRecord.ts';
 import type { ClipboardHistoryEntry } from './types.ts';
 
 /** The picture files of the history are named by the MD5 of their data URL. */
@@ -14,8 +15,8 @@ export function encryptEntry(entry: ClipboardHistoryEntry, key: string): string 
 }
 
 function isEntry(value: unknown): value is ClipboardHistoryEntry {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
-  const entry = value as Record<string, unknown>;
+  if (!isRecord(value)) return false;
+  const entry = value;
   if (typeof entry.timestamp !== 'number' || !Number.isFinite(entry.timestamp)) return false;
   switch (entry.type) {
     case 'text':

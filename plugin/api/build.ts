@@ -47,9 +47,11 @@ export function buildManagerEventHost(parts: ManagerEventHostParts) {
     ? createRemoteWindows({ windows: desktop.windows, shell: parts.desktop.shell, getViewSession, translate: (key) => parts.translate(key) })
     : undefined;
   // A plugin's windows go with its last view.
-  managerWindow.onViewGone?.((plugin) => {
-    if (!managerWindow.listBrowserViews?.().some((view) => view._plugin.name === plugin)) windows?.closeWindowsOf(plugin);
-  });
+  if (windows) {
+    managerWindow.onViewGone?.((plugin) => {
+      if (!managerWindow.listBrowserViews?.().some((view) => view._plugin.name === plugin)) windows.closeWindowsOf(plugin);
+    });
+  }
   const remote = createRemoteOperations({
     windows,
     screen: desktop.screen,

@@ -10,7 +10,7 @@ import { callerPlugin, type PluginCaller } from './caller.ts';
 import type { GetPluginCaller } from './callerLookup.ts';
 import { API_ERROR_PREFIX, typeName } from './dispatch.ts';
 import { PLUGIN_REMOTE_CHANNEL, type RemoteOp } from '../bridge/remoteProtocol.ts';
-import type { RemoteWindowCaller, RemoteWindows } from './remoteWindows.ts';
+import { windowCallerOf, type RemoteWindowCaller, type RemoteWindows } from './remoteWindows.ts';
 import { isRecord } from '../../core/util/isRecord.ts';
 
 export { PLUGIN_REMOTE_CHANNEL };
@@ -84,11 +84,7 @@ export function createRemoteOperations(deps: RemoteChannelDeps) {
     'window.call': (caller: RemoteWindowCaller, args: unknown) => deps.windows!.call(caller, firstArg(args)),
   });
 
-  function windowCaller(caller: PluginCaller): RemoteWindowCaller {
-    const plugin = callerPlugin(caller);
-    const root = plugin.runtime?.root;
-    return { name: plugin.name, root: typeof root === 'string' && root !== '' ? root : null, page: caller?.page ?? null };
-  }
+  const windowCaller = (caller: PluginCaller): RemoteWindowCaller => windowCallerOf(callerPlugin(caller), caller?.page ?? null);
 
   function logFailure(caller: PluginCaller, op: string, args: unknown, error: unknown): void {
     const plugin = caller?._plugin?.name;

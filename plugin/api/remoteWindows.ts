@@ -36,6 +36,15 @@ export interface RemoteWindowCaller {
   onEvent?: (windowId: number, event: RemoteWindowEvent['event']) => void;
 }
 
+/** The caller record of a plugin's windows: its name and folder (none when it has no folder). */
+export function windowCallerOf(
+  plugin: { name: string; runtime?: { root?: string | null } | null },
+  page: PageContents | null,
+  onEvent?: RemoteWindowCaller['onEvent'],
+): RemoteWindowCaller {
+  return { name: plugin.name, root: plugin.runtime?.root || null, page, ...(onEvent ? { onEvent } : {}) };
+}
+
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
 const isText = (value: unknown): value is string => typeof value === 'string';
@@ -211,7 +220,7 @@ export function createRemoteWindows(deps: RemoteWindowsDeps) {
     for (const { plugin: owner, window } of [...owned.values()]) if ((plugin === undefined || owner === plugin) && !window.isDestroyed()) window.close();
   }
 
-  return { create, call, openPath, closeWindowsOf, windowCount: (plugin: string) => [...owned.values()].filter((entry) => entry.plugin === plugin).length };
+  return { create, call, openPath, closeWindowsOf };
 }
 
 export type RemoteWindows = ReturnType<typeof createRemoteWindows>;

@@ -66,7 +66,6 @@ export function readHostMessage(raw: unknown): HostMessage | null {
 }
 
 export const BACKEND_FILE = 'backend.cjs';
-export const BACKEND_GROUPS = ['action', 'hook', 'event', 'mcpTool'] as const;
 
 export const backendTypeNotFound = (kind: string) => `BackendTypeNotFound:${kind}`;
 export const backendKeyNotFound = (kind: string, key: string) => `BackendKeyNotFound:${kind}.${key}`;

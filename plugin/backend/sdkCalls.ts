@@ -5,7 +5,7 @@ import type { ScreenService, ShellService } from '../../desktop/index.ts';
 import type { PluginCaller } from '../api/caller.ts';
 import type { OperationTable } from '../api/dispatch.ts';
 import { pointOf } from '../api/remoteChannel.ts';
-import type { RemoteWindowCaller, RemoteWindows } from '../api/remoteWindows.ts';
+import { windowCallerOf, type RemoteWindowCaller, type RemoteWindows } from '../api/remoteWindows.ts';
 import type { PluginManifest } from '../manager/types.ts';
 import { unknownSdkOperation } from './protocol.ts';
 import type { BackendHostHandle, HostHandlers } from './hostProcesses.ts';
@@ -29,22 +29,14 @@ export function createSdkCalls(deps: SdkCallsDeps) {
   /** The handlers of one host; `plugin` answers the plugin object its latest run was for. */
   return function handlersFor(plugin: () => PluginManifest, host: BackendHostHandle): HostHandlers {
     const caller = (): PluginCaller => ({ _window: null, _plugin: plugin() });
-    const windowCaller = (): RemoteWindowCaller => {
-      const { name, runtime } = plugin();
-      const root = runtime?.root;
-      return {
-        name,
-        root: typeof root === 'string' && root !== '' ? root : null,
-        page: null,
-        onEvent: (windowId, event) => {
-          if (event === 'closed') {
-            opened.get(windowId)?.();
-            opened.delete(windowId);
-          }
-          host.send({ type: 'windowEvent', windowId, event });
-        },
-      };
-    };
+    const windowCaller = (): RemoteWindowCaller =>
+      windowCallerOf(plugin(), null, (windowId, event) => {
+        if (event === 'closed') {
+          opened.get(windowId)?.();
+          opened.delete(windowId);
+        }
+        host.send({ type: 'windowEvent', windowId, event });
+      });
     /** The windows this backend opened, each holding its host until it closed. */
     const opened = new Map<number, () => void>();
 

@@ -4,8 +4,6 @@
 // runs only the operations named here).
 import { dataOf, groupType, PLAIN_GROUPS, TOP_LEVEL_OPERATIONS } from '../bridge/operations.ts';
 
-/** Answered inside the host. */
-export const LOCAL_OPERATIONS = ['isMacOs', 'isWindows', 'isLinux', 'getPluginRoot'] as const;
 /** Page-only operations: each fails with "Only can be called in plugin web". */
 export const WEB_ONLY_OPERATIONS = ['sendBackendEvent', 'registerCallPage', 'setRemoteWebRuntime'] as const;
 /** Started and not waited for: they yield nothing at once. */

@@ -53,7 +53,7 @@ export function parsePluginFilePath(pathname: string): PluginFileRequest | null 
 }
 
 
-/** A path below the root none of whose parts is a dot file or folder. */
+/** Whether a part of the path below the root is a dot file or folder. */
 const hasDotPart = (root: string, path: string) => relative(root, path).split(sep).some((part) => part.startsWith('.'));
 
 const MISSING_CODES = new Set(['ENOENT', 'ENOTDIR', 'EISDIR', 'ELOOP']);

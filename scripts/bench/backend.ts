@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createBackendHosts, type HostEntry } from '../../plugin/backend/hostProcesses.ts';
+import { median } from './support/app.ts';
 
 const ROUNDS = 5;
 const CALLS = 2000;
@@ -23,8 +24,6 @@ const hosts = createBackendHosts({
 });
 const direct = createRequire(import.meta.url)(join(root, 'backend.cjs')) as { event: { ping: (sdk: unknown, data: { n: number }) => Promise<unknown> } };
 const sdk = { db: { get: async () => doc } };
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function timed(run: (n: number) => Promise<unknown>): Promise<number> {
   const start = process.hrtime.bigint();

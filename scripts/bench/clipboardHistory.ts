@@ -8,6 +8,7 @@ import { createDateUtil } from '../../core/index.ts';
 import { createClipboardHistory } from '../../launcher/clipboard/clipboardHistory.ts';
 import { encryptEntry } from '../../launcher/clipboard/historyCipher.ts';
 import type { ClipboardHistoryEntry } from '../../launcher/clipboard/types.ts';
+import { median } from './support/app.ts';
 
 const ENTRIES = 10_000;
 const ROUNDS = 7;
@@ -16,7 +17,6 @@ const DAY_S = 24 * 3600;
 const NOON = Math.floor(new Date(2024, 4, 10, 12).getTime() / 1000);
 
 const work = mkdtempSync(join(tmpdir(), 'trevalon-bench-clipboard-'));
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** A history folder of `days` days holding ENTRIES entries between them, texts of a typical length. */
 function makeHistory(name: string, days: number): string {

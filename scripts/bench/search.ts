@@ -8,6 +8,7 @@ import type { createScorers as CreateScorers } from '../../launcher/action/score
 import type { searchCopy as SearchCopy } from '../../launcher/action/searchCopy.ts';
 import type { createTextMatcher as CreateTextMatcher } from '../../launcher/action/textMatcher.ts';
 import type { SearchAction, SearchQuery } from '../../launcher/action/types.ts';
+import { median } from './support/app.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const { build } = await import('esbuild');
@@ -58,7 +59,6 @@ const scorers = createScorers({ matcher: createTextMatcher(), filterTvdType: (fi
 const query = (keywords: string): SearchQuery => ({ keywords, currentFiles: [], currentImage: '', currentText: '', activeWindow: null });
 // Each search works on copies, made as the action manager makes them.
 const fresh = (list: SearchAction[]) => list.map((action) => searchCopy(action));
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function timeSearch(list: SearchAction[]): Promise<number> {
   const times: number[] = [];

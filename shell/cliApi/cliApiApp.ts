@@ -1,6 +1,7 @@
 // `createCliApiApp`: the routes of the command-line API behind its CORS headers and its bearer token.
 // Answers are `ApiResult` objects: {code 0, data} on success, {code -1, msg} with 400, 401, 404 or 500.
 import { Hono, type Context } from 'hono';
+import { isRecord } from '../../core/util/isRecord.ts';
 import { failureText, readJsonBody } from '../../plugin/server/index.ts';
 import { debugRoutes } from './debugRoutes.ts';
 import { pluginRoutes } from './pluginRoutes.ts';
@@ -33,7 +34,7 @@ function inputOf(c: Context): RouteInput {
         if (body.kind === 'malformed') throw new RouteFailure(400, 'Invalid JSON body');
         if (body.kind === 'tooLarge') throw new RouteFailure(413, 'Payload Too Large');
         const value = body.kind === 'json' ? body.value : null;
-        return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+        return isRecord(value) ? value : {};
       })),
   };
 }

@@ -1,10 +1,11 @@
 // The routes on plugins: list, inspect, install, uninstall, open, backend events and publishing.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { BACKEND_FILE, backendFileNotFound } from '../../plugin/backend/index.ts';
 import type { Plugin } from '../../plugin/index.ts';
 import { filesOf, matchFile, pickAction } from './openPlugin.ts';
 import type { Route } from './route.ts';
-import { RouteFailure, inputText } from './routeFailure.ts';
+import { RouteFailure, inputText, required } from './routeFailure.ts';
 import { safeResult } from './safeResult.ts';
 import type { CliApiDeps } from './types.ts';
 
@@ -21,11 +22,6 @@ const toolNames = (plugin: Plugin): string[] =>
   (Array.isArray(plugin.mcp?.tools) ? plugin.mcp.tools : [])
     .map((tool) => (tool && typeof tool === 'object' ? (tool as { name?: unknown }).name : undefined))
     .filter((name): name is string => typeof name === 'string');
-
-function required(value: string, message: string): string {
-  if (!value) throw new RouteFailure(400, message);
-  return value;
-}
 
 export function pluginRoutes(deps: Pick<CliApiDeps, 'actions' | 'plugins' | 'windows' | 'store' | 'backend'>): Route[] {
   async function plugin(name: string): Promise<Plugin> {
@@ -87,8 +83,8 @@ export function pluginRoutes(deps: Pick<CliApiDeps, 'actions' | 'plugins' | 'win
         const found = await plugin(name);
         const root = found.runtime?.root;
         if (!root) throw new RouteFailure(500, `PluginRootNotFound:${name}`);
-        const script = join(root, 'backend.cjs');
-        if (!existsSync(script)) throw new RouteFailure(500, `BackendFileNotFound:${script}`);
+        const script = join(root, BACKEND_FILE);
+        if (!existsSync(script)) throw new RouteFailure(500, backendFileNotFound(script));
         const answer = await deps.backend.callEvent(found, event, body.data);
         if (!answer.found) throw new RouteFailure(500, `BackendEventNotFound:${name}.${event}`);
         return { name, event, result: safeResult(answer.result) };

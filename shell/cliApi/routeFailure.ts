@@ -13,3 +13,9 @@ export function inputText(value: unknown): string {
   if (value === undefined || value === null) return '';
   return typeof value === 'string' ? value : String(value);
 }
+
+/** The text input, refused with the message when it is empty. */
+export function required(value: string, message: string): string {
+  if (!value) throw new RouteFailure(400, message);
+  return value;
+}

@@ -9,8 +9,7 @@ import type { Plugin, PluginAction } from '../../plugin/index.ts';
 import { createPublisher } from '../../plugin/store/publish.ts';
 import { testPluginHost } from '../../plugin/testHost.ts';
 import { zip } from '../misc/index.ts';
-import { createApiPost } from '../user/index.ts';
-import { startServiceStub } from '../user/serviceStub.ts';
+import { signedInApiPost, startServiceStub } from '../user/serviceStub.ts';
 import { createCliHttpServer } from './httpServer.ts';
 import { createPluginDebug } from './pluginDebug.ts';
 import { hostBackendEvents } from './backendEvent.ts';
@@ -51,16 +50,7 @@ export async function testCliApi(t: { after(fn: () => unknown): void }) {
   t.after(() => backends.destroy());
   const listPlugin = async (): Promise<Plugin[]> => [SYSTEM_PLUGIN, ...(await host.managerPlugin.list())];
   let count = 0;
-  const post = createApiPost({
-    apiBaseUrl: `${stub.base}/api`,
-    userAgent: () => 'UA',
-    getApiToken: async () => 'tok',
-    isSignedIn: () => true,
-    refresh: async () => undefined,
-    fetch,
-    log: { info: () => undefined, error: () => undefined },
-    wait: async () => undefined,
-  });
+  const post = signedInApiPost(stub.base);
   const publisher = createPublisher({
     getPlugin: (name) => host.managerPlugin.get(name),
     post: (path, data) => post(path, data),

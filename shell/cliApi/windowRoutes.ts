@@ -1,6 +1,6 @@
 // The routes on plugin windows: capture, evaluate, list and close.
 import type { Route } from './route.ts';
-import { RouteFailure, inputText } from './routeFailure.ts';
+import { RouteFailure, inputText, required } from './routeFailure.ts';
 import { safeResult } from './safeResult.ts';
 import type { CliApiDeps } from './types.ts';
 
@@ -11,8 +11,7 @@ export function windowRoutes(deps: Pick<CliApiDeps, 'windows'>): Route[] {
       path: '/api/plugin/capture',
       async run(input) {
         const body = await input.body();
-        const name = inputText(body.name);
-        if (!name) throw new RouteFailure(400, 'missing name');
+        const name = required(inputText(body.name), 'missing name');
         const shot = await deps.windows.capture(name, inputText(body.mode) === 'content' ? 'content' : 'composite');
         return { name, type: shot?.type, base64: shot?.base64, state: shot?.state, debug: shot?.debug };
       },
@@ -41,8 +40,7 @@ export function windowRoutes(deps: Pick<CliApiDeps, 'windows'>): Route[] {
       method: 'POST',
       path: '/api/plugin/close',
       async run(input) {
-        const name = inputText((await input.body()).name);
-        if (!name) throw new RouteFailure(400, 'missing name');
+        const name = required(inputText((await input.body()).name), 'missing name');
         return { name, closed: (await deps.windows.closePluginWindows(name)).closed };
       },
     },

@@ -2,6 +2,7 @@
 // operations the app uses; a test replaces any answer.
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { createApiPost, type ApiPost } from './apiPost.ts';
 
 export interface StubRequest {
   method: string;
@@ -94,3 +95,17 @@ export async function startServiceStub(options: { now?: () => number } = {}) {
 }
 
 export type ServiceStub = Awaited<ReturnType<typeof startServiceStub>>;
+
+/** The web API client of a signed-in user with this token, against a stub at `base`: no waits, no log. */
+export function signedInApiPost(base: string, token = 'tok'): ApiPost {
+  return createApiPost({
+    apiBaseUrl: `${base}/api`,
+    userAgent: () => 'UA',
+    getApiToken: async () => token,
+    isSignedIn: () => true,
+    refresh: async () => undefined,
+    fetch,
+    log: { info: () => undefined, error: () => undefined },
+    wait: async () => undefined,
+  });
+}

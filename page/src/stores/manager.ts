@@ -2,9 +2,10 @@
 // the attachments, the plugin or code action shown, the notice line, the fast panel's lists) and the
 // operations through which the launcher pages search, open actions and move the search window.
 import { defineStore } from 'pinia';
-import { computed, ref, type ComputedRef } from 'vue';
+import { ref, type ComputedRef } from 'vue';
 import { WindowSizes, kapi, onBroadcast, onLocaleChange, storeRoot, translate } from '../foundation/index.ts';
 import { debounce } from './debounce.ts';
+import { mirrorGet } from './mirror.ts';
 import type {
   ClipboardFile,
   CodeActionItem,
@@ -23,8 +24,6 @@ export const SEARCH_WAIT = 300;
 export const ACTION_ATTRIBUTE = 'data-action';
 
 const manager = () => kapi().manager;
-/** An own key of the mirror; `in` first, so that a key added later is noticed. */
-const ownKey = (object: Record<string, any>, key: string): boolean => key in object && Object.hasOwn(object, key);
 const list = <T>(value: T[] | null | undefined): T[] => (Array.isArray(value) ? value : []);
 
 export const useManagerStore = defineStore('manager', () => {
@@ -100,9 +99,7 @@ export const useManagerStore = defineStore('manager', () => {
     await manager().setConfig(config.value);
   }
 
-  function configGet(key: string, fallback?: unknown): ComputedRef<any> {
-    return computed(() => (ownKey(config.value, key) ? config.value[key] : fallback));
-  }
+  const configGet = (key: string, fallback?: unknown): ComputedRef<any> => mirrorGet(config, key, fallback);
 
   function setActivePluginLoading(flag: boolean): void {
     activePluginLoading.value = flag;

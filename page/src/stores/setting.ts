@@ -2,9 +2,10 @@
 // mode to the page, shows the language changed elsewhere, opens the guide once on first use and holds the
 // build information. The main process stays the owner: every change goes through `$kapi` config.
 import { defineStore } from 'pinia';
-import { computed, ref, type ComputedRef } from 'vue';
+import { ref, type ComputedRef } from 'vue';
 import { AppInfo, applyLocale, kapi, onBroadcast, storeRoot } from '../foundation/index.ts';
 import { applyDarkAttributes, shouldDarkModeFor } from './darkMode.ts';
+import { isObject, mirrorGet } from './mirror.ts';
 
 /** Waits of the guide's first opening, in ms. */
 export const SETUP_RETRY_MS = 1000;
@@ -12,9 +13,6 @@ export const GUIDE_DELAY_MS = 2000;
 /** After a page's own change of "darkMode", its attributes follow this much later. */
 export const DARK_MODE_DELAY_MS = 100;
 
-/** An own key of the mirror; `in` first, so that a key added later is noticed. */
-const ownKey = (object: Record<string, any>, key: string): boolean => key in object && Object.hasOwn(object, key);
-const isObject = (value: unknown): value is Record<string, any> => value !== null && typeof value === 'object';
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export const useSettingStore = defineStore('setting', () => {
@@ -85,13 +83,8 @@ export const useSettingStore = defineStore('setting', () => {
     await kapi().config.setEnv(key, value);
   }
 
-  function configGet(key: string, fallback?: unknown): ComputedRef<any> {
-    return computed(() => (ownKey(config.value, key) ? config.value[key] : fallback));
-  }
-
-  function configEnvGet(key: string, fallback?: unknown): ComputedRef<any> {
-    return computed(() => (ownKey(configEnv.value, key) ? configEnv.value[key] : fallback));
-  }
+  const configGet = (key: string, fallback?: unknown): ComputedRef<any> => mirrorGet(config, key, fallback);
+  const configEnvGet = (key: string, fallback?: unknown): ComputedRef<any> => mirrorGet(configEnv, key, fallback);
 
   return {
     version,

@@ -3,6 +3,7 @@
 import { defineStore } from 'pinia';
 import { ref } from 'vue';
 import { AppInfo, kapi, onBroadcast, storeRoot } from '../foundation/index.ts';
+import { isObject } from './mirror.ts';
 import { useSettingStore } from './setting.ts';
 
 export const WAIT_INIT_LOOK_MS = 100;
@@ -14,8 +15,6 @@ export interface AccountUser {
   deviceCode: string | null;
   [field: string]: any;
 }
-
-const isObject = (value: unknown): value is Record<string, any> => value !== null && typeof value === 'object';
 
 export const useUserStore = defineStore('user', () => {
   const isInit = ref(false);

@@ -1,5 +1,6 @@
 // K. Launch records a plugin adds for itself: a keyword with a hotkey that opens it.
 import type { HotkeySpec, LaunchRecord } from '../../config/managerConfig.ts';
+import { createSerialQueues } from '../../config/serial.ts';
 import { callerPlugin, type PluginCaller } from '../caller.ts';
 
 export const LAUNCH_FIELDS_REQUIRED = 'Keyword, name and hotkey are required.';
@@ -43,12 +44,8 @@ const isPluginLaunch = (record: LaunchRecord, pluginName: string, keyword: strin
 
 export function createLaunchOperations(deps: { config: LaunchStore }) {
   // Each change reads the list and writes it back: one at a time, so overlapping ones all count.
-  let queue: Promise<unknown> = Promise.resolve();
-  const inTurn = <T>(task: () => Promise<T>): Promise<T> => {
-    const run = queue.then(task, task);
-    queue = run.catch(() => undefined);
-    return run;
-  };
+  const serial = createSerialQueues();
+  const inTurn = <T>(task: () => Promise<T>): Promise<T> => serial.run('launch', task);
 
   return {
     async addLaunch(caller: PluginCaller, data: { keyword?: unknown; name?: unknown; hotkey?: unknown }): Promise<void> {
