@@ -63,6 +63,14 @@ test('what is missing or fails is logged with the plugin\'s lines; only calls th
   app.errors.length = 0;
   assert.equal(await app.backend.runEvent(fn, 'f', {}), undefined);
   assert.match(String((app.errors[0]?.data as any)?.error), /could not be cloned/);
+  // So is one nested too deep to unpack on this side; the host answers on.
+  const deep = app.plugin('deep', {
+    'backend.cjs': `module.exports = { event: { list: () => { let head = null; for (let i = 0; i < 3000; i++) head = { next: head }; return head; }, ok: () => 'ok' } };`,
+  });
+  app.errors.length = 0;
+  assert.equal(await app.backend.runEvent(deep, 'list', {}), undefined);
+  assert.match(String((app.errors[0]?.data as any)?.error), /Maximum call stack size exceeded/);
+  assert.equal(await app.backend.runEvent(deep, 'ok', {}), 'ok');
 });
 
 test('the SDK reaches the operations for the host\'s own plugin; what no SDK member names is refused', async (t) => {
