@@ -5,6 +5,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { open, type FileHandle } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { downloadError, ext } from '../../core/index.ts';
+import { MAX_TIMER_MS } from '../../core/util/timerDelay.ts';
 import { assetTarget } from './assetsPath.ts';
 import { addChunk, completeProgress, failProgress, startProgress, type AssetProgress } from './assetsProgress.ts';
 
@@ -13,7 +14,6 @@ export const ASSET_USER_AGENT = 'Trevalon';
 export const PLUGIN_ROOT_NOT_FOUND = 'Plugin root not found';
 export const DOWNLOAD_TIMEOUT = 'Download timeout';
 /** The longest delay a timer keeps; a longer one would fire at once. */
-const MAX_TIMER_MS = 2 ** 31 - 1;
 
 /** What the downloads need of the file library. */
 export interface AssetDownloadFiles {

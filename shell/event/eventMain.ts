@@ -10,6 +10,7 @@ import {
   type MessageListeners,
   type RequestEvent,
 } from '../../core/index.ts';
+import { timerDelay } from '../../core/util/timerDelay.ts';
 import type { DesktopWindow, PageSender } from '../../desktop/index.ts';
 import { CALL_PAGE_REPLY, isReservedRelayChannel } from './senderPolicy.ts';
 
@@ -127,7 +128,7 @@ export function createEventMain(deps: EventMainDeps) {
         }
         finish(result);
       };
-      timer = later(() => finish({ code: -1, msg: 'timeout' }), timeout);
+      timer = later(() => finish({ code: -1, msg: 'timeout' }), timerDelay(timeout));
       messages.on(channel, listener);
       let sent = false;
       try {

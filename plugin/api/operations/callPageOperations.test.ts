@@ -94,3 +94,9 @@ test('a call given up on ends its window when it was to close after the call, an
   assert.equal(await calls[2], 1);
   assert.deepEqual(abandoned, [0], 'the answered call and the one that keeps its window leave it');
 });
+
+test('a wait too long for a timer waits as long as a timer can, instead of ending at once', async () => {
+  const { ops, timers } = setup();
+  void ops.callPage(caller, { type: 'x', option: { timeout: 1e12 } });
+  assert.equal(timers[0].ms, 2 ** 31 - 1);
+});

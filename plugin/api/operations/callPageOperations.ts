@@ -4,6 +4,7 @@ import type { Plugin, PluginManifest } from '../../manager/types.ts';
 import type { ApiResult, CallPageRequest, PluginOpenOption } from '../../window/types.ts';
 import { callerPlugin, type PluginCaller } from '../caller.ts';
 import { isRecord } from '../../../core/util/isRecord.ts';
+import { timerDelay } from '../../../core/util/timerDelay.ts';
 
 export const CALL_PAGE_TIMEOUT = 'timeout';
 /** How long the view may take to load before its page call's own waits begin. */
@@ -57,7 +58,7 @@ export function createCallPageOperations(deps: CallPageOperationsDeps) {
           if (done) return;
           finish({ code: -1, msg: CALL_PAGE_TIMEOUT });
           if (option.autoClose) request.abandon?.();
-        }, option.waitReadyTimeout + option.timeout + CALL_PAGE_LOAD_MS);
+        }, timerDelay(option.waitReadyTimeout + option.timeout + CALL_PAGE_LOAD_MS));
         function finish(result: ApiResult): void {
           if (done) return;
           done = true;
