@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vitest/config';
+import { escapeHtml } from './core/util/escapeHtml.ts';
 import zhCN from './locales/zh-CN.json' with { type: 'json' };
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -17,9 +18,6 @@ const MAIN_PAGE = join(root, 'index.html');
 /** JSON text that is also safe inside a script of a page: the line separators a script may trip on are escaped. */
 const scriptJson = (value: unknown): string =>
   JSON.stringify(value).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
-
-const escapeHtml = (text: string): string =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
 
 /** The page entries: the main page under its built name, the others where they lie. */
 function pageEntries(): Record<string, string> {

@@ -1,8 +1,8 @@
 // Titles become HTML fragments only here: every character of a title or keyword is escaped, and the
 // matched span goes into one mark element.
-const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+import { escapeHtml } from '../../core/util/escapeHtml.ts';
 
-export const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (char) => ENTITIES[char]);
+export { escapeHtml };
 
 /** The text with [first, last] (inclusive, UTF-16 indices of the unescaped text) marked. */
 export function markSpan(text: string, first: number, last: number): string {

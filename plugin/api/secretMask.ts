@@ -1,5 +1,6 @@
 // Keeps the account's secrets out of the plugin logs: the tokens handed to plugins and the account's own
 // token are masked wherever they show up in a logged value, and fields named like a secret are left out.
+import { plainCopy } from '../../core/util/plainCopy.ts';
 
 const SECRET_KEYS = new Set([
   'token',
@@ -31,24 +32,6 @@ export function createSecretMask() {
     return masked;
   }
 
-  function copy(value: unknown, seen: WeakSet<object>, dropKeys: boolean): unknown {
-    if (typeof value === 'string') return maskText(value);
-    if (!value || typeof value !== 'object') return value;
-    if (seen.has(value)) return '[Circular]';
-    const prototype = Object.getPrototypeOf(value);
-    if (!Array.isArray(value) && prototype !== Object.prototype && prototype !== null) return value;
-    seen.add(value);
-    let result: unknown;
-    if (Array.isArray(value)) result = value.map((item) => copy(item, seen, dropKeys));
-    else {
-      const fields: Record<string, unknown> = {};
-      for (const [key, item] of Object.entries(value)) if (!dropKeys || !isSecretKey(key)) fields[maskText(key)] = copy(item, seen, dropKeys);
-      result = fields;
-    }
-    seen.delete(value);
-    return result;
-  }
-
   return {
     /** Remembers a secret that may come back in a plugin's data. */
     remember(secret: unknown): void {
@@ -57,9 +40,9 @@ export function createSecretMask() {
       if (secrets.length > SECRET_MEMORY) secrets.shift();
     },
     /** A copy of plain data with the remembered secrets masked in every text. */
-    mask: (value: unknown): unknown => (secrets.length === 0 ? value : copy(value, new WeakSet(), false)),
+    mask: (value: unknown): unknown => (secrets.length === 0 ? value : plainCopy(value, { mapText: maskText })),
     /** The same, with secret fields left out as well. */
-    redact: (value: unknown): unknown => copy(value, new WeakSet(), true),
+    redact: (value: unknown): unknown => plainCopy(value, { keepKey: (key) => !isSecretKey(key), mapText: maskText }),
   };
 }
 

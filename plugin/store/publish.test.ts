@@ -6,8 +6,7 @@ import { dirname, join } from 'node:path';
 import yauzl from 'yauzl';
 import { MarkdownUtil } from '../../core/index.ts';
 import { zip } from '../../shell/misc/index.ts';
-import { createApiPost } from '../../shell/user/index.ts';
-import { startServiceStub } from '../../shell/user/serviceStub.ts';
+import { signedInApiPost, startServiceStub } from '../../shell/user/serviceStub.ts';
 import { createPublisher, type PublishablePlugin } from './publish.ts';
 
 const MANIFEST = {
@@ -55,16 +54,7 @@ async function setup(t: TestContext) {
   const temp = join(home, 'temp');
   mkdirSync(temp);
   const plugins = new Map<string, PublishablePlugin>([['demo', { name: 'demo', version: '1.0.0', type: 'dir', runtime: { root } }]]);
-  const post = createApiPost({
-    apiBaseUrl: `${stub.base}/api`,
-    userAgent: () => 'UA',
-    getApiToken: async () => 'tok',
-    isSignedIn: () => true,
-    refresh: async () => undefined,
-    fetch,
-    log: { info: () => undefined, error: () => undefined },
-    wait: async () => undefined,
-  });
+  const post = signedInApiPost(stub.base);
   let count = 0;
   const deps = {
     getPlugin: (name: string) => plugins.get(name) ?? null,

@@ -14,8 +14,7 @@ import {
 } from '../../core/index.ts';
 import { createMemoryDesktop } from '../../desktop/index.ts';
 import { zip } from '../../shell/misc/index.ts';
-import { createApiPost } from '../../shell/user/index.ts';
-import { startServiceStub } from '../../shell/user/serviceStub.ts';
+import { signedInApiPost, startServiceStub } from '../../shell/user/serviceStub.ts';
 import { pluginErrorMessage } from '../manager/errorMessage.ts';
 import { buildPluginHost } from '../pluginHost.ts';
 import { buildPluginStore } from './index.ts';
@@ -54,16 +53,7 @@ async function setup(t: TestContext) {
       throw error;
     },
   });
-  const post = createApiPost({
-    apiBaseUrl: `${service.base}/api`,
-    userAgent: () => 'UA',
-    getApiToken: async () => 'tok-secret',
-    isSignedIn: () => true,
-    refresh: async () => undefined,
-    fetch,
-    log: { info: () => undefined, error: () => undefined },
-    wait: async () => undefined,
-  });
+  const post = signedInApiPost(service.base, 'tok-secret');
   const i18n = createI18nMain();
   i18n.setLocale('en-US');
   const broadcasts: Array<[string, string, { pluginName: string; percent: number; end: boolean }]> = [];

@@ -1,10 +1,7 @@
 // The pages of the toast and loading windows: built here as plain HTML with the message as text (never
 // markup), loaded without a bridge script. Browser windows cannot be see-through, so each page paints
 // its whole window in the colour its translucent box shows on a light screen.
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
-}
+import { escapeHtml } from '../../core/util/escapeHtml.ts';
 
 const svg = (body: string) =>
   `<svg width="30" height="30" viewBox="0 0 30 30" fill="none" stroke="#fff" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`;
