@@ -71,6 +71,13 @@ test('what is missing or fails is logged with the plugin\'s lines; only calls th
   assert.equal(await app.backend.runEvent(deep, 'list', {}), undefined);
   assert.match(String((app.errors[0]?.data as any)?.error), /Maximum call stack size exceeded/);
   assert.equal(await app.backend.runEvent(deep, 'ok', {}), 'ok');
+  // And so is data too deep for the host to unpack, on its way there.
+  let data: unknown = null;
+  for (let i = 0; i < 3000; i++) data = { next: data };
+  app.errors.length = 0;
+  assert.equal(await app.backend.runEvent(deep, 'ok', data), undefined);
+  assert.match(String((app.errors[0]?.data as any)?.error), /Maximum call stack size exceeded/);
+  assert.equal(await app.backend.runEvent(deep, 'ok', {}), 'ok');
 });
 
 test('the SDK reaches the operations for the host\'s own plugin; what no SDK member names is refused', async (t) => {

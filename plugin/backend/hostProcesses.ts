@@ -5,7 +5,7 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { errorText } from '../../core/file/errorText.ts';
-import { backendExited, readHostMessage, type HostRequest } from './protocol.ts';
+import { assertUnpacks, backendExited, readHostMessage, type HostRequest } from './protocol.ts';
 
 /** How a host is started: the script and Node's options for it. */
 export interface HostEntry {
@@ -100,7 +100,9 @@ export function createBackendHosts(deps: BackendHostsDeps) {
     const host: Host = { child, calls: new Map(), holds: 0, idle: null, ending: false };
     const handle: BackendHostHandle = {
       send: (message) => {
-        if (child.connected) child.send(message);
+        if (!child.connected) return;
+        assertUnpacks(message);
+        child.send(message);
       },
       hold() {
         host.holds++;
@@ -198,7 +200,9 @@ export function createBackendHosts(deps: BackendHostsDeps) {
       return new Promise((resolve) => {
         host.calls.set(id, resolve);
         try {
-          host.child.send({ type: 'run', id, root, ...request } satisfies HostRequest);
+          const message = { type: 'run', id, root, ...request } satisfies HostRequest;
+          assertUnpacks(message);
+          host.child.send(message);
         } catch (error) {
           host.calls.delete(id);
           resolve({ ok: false, error: String(error) });

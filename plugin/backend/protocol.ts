@@ -2,6 +2,7 @@
 // channel (advanced serialisation: bytes, dates, maps and the like travel as they are; functions do not).
 // The host speaks for one plugin only: the main process decides which plugin a message is from by the
 // host it came through, never by what the message says.
+import { deserialize, serialize } from 'node:v8';
 
 /** Main process → host. */
 export type HostRequest =
@@ -26,6 +27,14 @@ export type HostMessage =
 
 /** The most of a log line a host may hand over; a longer one is cut. */
 export const LOG_LIMIT = 64 * 1024;
+
+/**
+ * Throws for a message the other side could not unpack (a value nested too deep, say): unpacking there
+ * happens in the channel's own code, out of reach, and the message would be lost with the call it carries.
+ */
+export function assertUnpacks(message: HostMessage | HostRequest): void {
+  deserialize(serialize(message));
+}
 
 const isText = (value: unknown): value is string => typeof value === 'string';
 const isId = (value: unknown): value is number => Number.isSafeInteger(value);

@@ -3,21 +3,16 @@
 // and carries the SDK's calls to the main process over the IPC channel. A backend that loops, blocks or
 // exits takes only this process with it.
 import { type } from 'node:os';
-import { deserialize, serialize } from 'node:v8';
 import type { HostMessage, HostRequest } from '../protocol.ts';
-import { backendKeyNotFound, backendTypeNotFound } from '../protocol.ts';
+import { assertUnpacks, backendKeyNotFound, backendTypeNotFound } from '../protocol.ts';
 import { createBackendLoader } from './loader.ts';
 import { createBackendSdk, type SdkPort } from './sdk.ts';
 
 type AnyFunction = (...args: unknown[]) => unknown;
 
-/**
- * Sends a message, once it is known to unpack: the main process unpacks it in the channel's own code,
- * where a value nested too deep for it fails out of reach and the call it answers would never end.
- */
 const send = (message: HostMessage): void => {
   if (!process.connected) return;
-  deserialize(serialize(message));
+  assertUnpacks(message);
   process.send!(message);
 };
 
