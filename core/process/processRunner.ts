@@ -7,7 +7,7 @@ import { platformUUID, platformVersion } from '../platform/system.ts';
 import { createBinaryRunner } from './binary.ts';
 import { createPortFinder, type PortFinderDeps } from './ports.ts';
 import { toReadableStream } from './readableStream.ts';
-import { createShell } from './shellCommand.ts';
+import { createShell, runToEnd } from './shellCommand.ts';
 import { createSpawner, defaultSpawnDeps, type SpawnDeps } from './spawn.ts';
 import { buildUserAgent, type UserAgentParts } from './userAgent.ts';
 
@@ -43,6 +43,7 @@ export function createProcessRunner(options: Partial<ProcessRunnerDeps> = {}) {
 
   return {
     shell: createShell(isWin),
+    runToEnd,
     spawnShell: spawner.spawnShell,
     spawnBinary: binaries.spawnBinary,
     availablePort: ports.availablePort,

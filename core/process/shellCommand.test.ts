@@ -1,9 +1,9 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, realpathSync, rmSync } from 'node:fs';
+import { mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createShell } from './shellCommand.ts';
+import { createShell, runToEnd } from './shellCommand.ts';
 
 const shell = createShell(() => false);
 
@@ -37,4 +37,18 @@ test('the command runs in the given folder', async (t) => {
   const folder = mkdtempSync(join(tmpdir(), 'shell-'));
   t.after(() => rmSync(folder, { recursive: true, force: true }));
   assert.equal((await shell('pwd', { cwd: folder })).stdout, `${realpathSync(folder)}\n`);
+});
+
+test('a program runs with its arguments as they are and answers its exit code, also from a path with spaces', async () => {
+  const folder = mkdtempSync(join(tmpdir(), 'run to end '));
+  try {
+    const program = join(folder, 'exit with');
+    writeFileSync(program, '#!/bin/sh\n[ "$1" = "a b" ] && exit 3\nexit 4\n', { mode: 0o755 });
+    assert.equal(await runToEnd(program, ['a b']), 3);
+    assert.equal(await runToEnd(program, ['a', 'b']), 4);
+    assert.equal(await runToEnd('true', []), 0);
+    assert.equal(await runToEnd(join(folder, 'missing'), []), 1);
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
 });

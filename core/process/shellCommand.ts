@@ -42,3 +42,13 @@ export function createShell(isWin: () => boolean) {
     });
   };
 }
+
+/**
+ * Runs a program with its arguments as they are (no command line to split, so a path with spaces stays
+ * one word) and answers its exit code: 1 when it could not start or ended by a signal.
+ */
+export function runToEnd(program: string, args: string[]): Promise<number> {
+  return new Promise((resolve) => {
+    execFile(program, args, { windowsHide: true }, (error) => resolve(error ? Number(error.code) || 1 : 0));
+  });
+}

@@ -340,7 +340,7 @@ export function createMainProcess(options: MainProcessOptions) {
     platform,
     writeClipboardText: (text) => desktop.clipboard.writeText(text),
     readClipboardImage: () => appMain.getClipboardImage(),
-    run: (program, args) => ProcessRunner.shell([program, ...args].join(' '), { shell: false }).then(() => 0, (error) => Number(error?.code) || 1),
+    run: ProcessRunner.runToEnd,
     notify: async (title, body) => options.notifications?.show({ title, body }),
     translate: t,
     onError,
