@@ -140,6 +140,8 @@ test('a failing tool call is answered -32000 with the failure, and a tool withou
     [{ name: 'demo-down', arguments: { place: 'x' } }, 'Error: No result from tool'],
     [{ name: 'demo-none' }, 'Error: No result from tool'],
     [{ name: 'quiet-none' }, 'Error: No result from tool'],
+    // Every dash is a way to read the name: tens of thousands of them once ran the process out of memory.
+    [{ name: `a${'-'.repeat(60_000)}b` }, 'Error: Plugin not found'],
   ];
   for (const [params, message] of cases) {
     const { status, json } = await postMcp(http.port, { jsonrpc: '2.0', id: 'c', method: 'tools/call', params });

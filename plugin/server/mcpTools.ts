@@ -27,11 +27,11 @@ export function toolEntries(plugins: ReadonlyArray<Pick<PluginManifest, 'name' |
  */
 export function toolNameSplits(name: unknown): Array<{ plugin: string; tool: string }> {
   if (typeof name !== 'string') return [];
-  const parts = name.split('-');
   const splits: Array<{ plugin: string; tool: string }> = [];
-  for (let at = 1; at < parts.length; at++) {
-    const plugin = parts.slice(0, at).join('-');
-    const tool = parts.slice(at).join('-');
+  // Slices of the one name: a name of many dashes must not make a copy of itself per dash.
+  for (let at = name.indexOf('-'); at !== -1; at = name.indexOf('-', at + 1)) {
+    const plugin = name.slice(0, at);
+    const tool = name.slice(at + 1);
     if (plugin !== '' && tool !== '') splits.push({ plugin, tool });
   }
   return splits;
