@@ -1,9 +1,21 @@
 // `PluginDebug`: per plugin, the console warnings and errors of its views and the error lines of today's
 // logs, each handed out once to the command-line API.
-import { readFileSync } from 'node:fs';
+import { closeSync, openSync, readSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { isSafeAppName, logDay } from '../../core/index.ts';
 import { linesAfter, pluginErrorLines } from './mainErrors.ts';
+
+/** The bytes of the file from the start given, as text: a day's log grows large, and only its end is new. */
+function readRange(path: string, start: number, length: number): string {
+  const fd = openSync(path, 'r');
+  try {
+    const bytes = Buffer.alloc(length);
+    const read = readSync(fd, bytes, 0, length, start);
+    return bytes.subarray(0, read).toString('utf8');
+  } finally {
+    closeSync(fd);
+  }
+}
 
 /** A page that floods its console keeps only its newest messages until they are read. */
 export const PLUGIN_DEBUG_KEPT = 1000;
@@ -35,16 +47,20 @@ export function createPluginDebug(deps: PluginDebugDeps) {
 
   const drain = <T>(list: T[]): T[] => list.splice(0, list.length);
 
+  /** What was written to the log since the last read (from its start for a file made anew). */
   function readNew(key: string, path: string, plugin: string, ownLog: boolean): string[] {
+    let start = offsets.get(key) ?? 0;
     let text: string;
     try {
-      text = readFileSync(path, 'utf8');
+      const size = statSync(path).size;
+      if (size < start) start = 0;
+      text = readRange(path, start, size - start);
     } catch {
       return [];
     }
     // Read and advanced without a pause, so two calls never hand out the same line.
-    const fresh = linesAfter(text, offsets.get(key) ?? 0);
-    offsets.set(key, fresh.offset);
+    const fresh = linesAfter(text, 0);
+    offsets.set(key, start + Buffer.byteLength(fresh.text));
     return pluginErrorLines(fresh.text, plugin, ownLog);
   }
 
