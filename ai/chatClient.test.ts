@@ -234,6 +234,28 @@ test('no failure carries the key: an echoed key and a refused header value are m
   assert.ok(!header.message.includes(key) && !String(header.stack).includes(key), header.message);
 });
 
+test('a short key is masked only where the endpoint echoed it, never in the status or the client\'s words', async () => {
+  const config = { type: 'openai', modelId: 'm', apiUrl: stub.base, apiKey: '0' };
+  const cases: [reply: Parameters<ProviderStub['reply']>[0], failure: string][] = [
+    [{ status: 401, contentType: 'text/plain', body: 'bad key 0' }, 'Request failed: 401\nbad key ***'],
+    [{ status: 500, contentType: 'text/plain', body: 'x' }, 'Request failed: 500\nx'],
+    [{ status: 200, contentType: 'text/html', body: '<p>0</p>' }, 'Response is not json: 200\n<p>***</p>'],
+    [{ status: 200, contentType: 'application/json', body: '{"choices":[],"key":"0"}' }, 'Invalid response format: {"choices":[],"key":"***"}'],
+  ];
+  for (const [reply, failure] of cases) {
+    stub.reply(reply);
+    assert.equal(await rejection(ProviderChat.chat('x', {}, config)), failure);
+  }
+  // The parser's own words and positions stay; only the start of the reply it quotes is masked.
+  stub.reply({ status: 200, contentType: 'application/json', body: '0 not json' });
+  assert.equal(((await rejection(ProviderChat.chat('x', {}, config))) as Error).message, 'Unexpected non-whitespace character after JSON at position 2');
+  stub.reply({ status: 200, contentType: 'application/json', body: 'x0 json' });
+  assert.equal(((await rejection(ProviderChat.chat('x', {}, config))) as Error).message, 'Unexpected token \'x\', "x*** json" is not valid JSON');
+  // A success is the reply as it came.
+  stub.reply(contentReply('10'));
+  assert.equal((await ProviderChat.chat('x', {}, config)).data.content, '10');
+});
+
 test('a redirect is answered as it stands: the key is sent once, to the address given', async () => {
   const sent = stub.hits.length;
   stub.reply({ status: 307, contentType: 'text/plain', body: 'moved' });

@@ -3,7 +3,7 @@
 import { chatBody, chatHeaders, chatMessages, endpointUrl, type ChatClientConfig } from './chatRequest.ts';
 import { readChatReply, type ChatResult } from './chatReply.ts';
 import { fetchTransport, type ChatTransport } from './chatTransport.ts';
-import { hideSecret } from './hideSecret.ts';
+import { hideSecret, maskSecret } from './hideSecret.ts';
 
 export interface ChatOptions {
   /** Used only when the messages are one prompt text. */
@@ -40,7 +40,7 @@ export class OpenAiChatProvider extends ChatProvider {
         body: JSON.stringify(body),
         signal,
       });
-      return readChatReply(reply, config.reasoning);
+      return readChatReply(reply, config.reasoning, (text) => maskSecret(text, config.apiKey));
     } catch (failure) {
       throw hideSecret(failure, config.apiKey);
     }

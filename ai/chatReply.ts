@@ -22,10 +22,13 @@ function toolCall(entry: unknown): LlmToolCall {
   };
 }
 
-/** The reply of one call; `reasoning` is the call's setting, of which only the value false matters here. */
-export function readChatReply(reply: ChatResponse, reasoning: unknown): ChatResult {
-  if (reply.status < 200 || reply.status > 299) throw `Request failed: ${reply.status}\n${reply.text}`;
-  if (!reply.contentType.includes('application/json')) throw `Response is not json: ${reply.status}\n${reply.text}`;
+/**
+ * The reply of one call; `reasoning` is the call's setting, of which only the value false matters here.
+ * `echoed` is applied to what the endpoint sent wherever that goes into a failure text.
+ */
+export function readChatReply(reply: ChatResponse, reasoning: unknown, echoed: (text: string) => string = (text) => text): ChatResult {
+  if (reply.status < 200 || reply.status > 299) throw `Request failed: ${reply.status}\n${echoed(reply.text)}`;
+  if (!reply.contentType.includes('application/json')) throw `Response is not json: ${reply.status}\n${echoed(reply.text)}`;
   const parsed = JSON.parse(reply.text);
   let message: Record<string, any>;
   let toolCalls: LlmToolCall[] | undefined;
@@ -35,7 +38,7 @@ export function readChatReply(reply: ChatResponse, reasoning: unknown): ChatResu
     if (!isObject(message)) throw new TypeError('message');
     if (Array.isArray(message.tool_calls)) toolCalls = message.tool_calls.map(toolCall);
   } catch {
-    throw `Invalid response format: ${JSON.stringify(parsed)}`;
+    throw `Invalid response format: ${echoed(JSON.stringify(parsed))}`;
   }
   const { content } = message;
   const blank = typeof content !== 'string' || content.trim() === '';
