@@ -63,9 +63,9 @@ test('lists, inspects, installs and uninstalls plugins', async (t) => {
     ['/api/plugin/info', undefined, 400, 'missing name'],
     ['/api/plugin/info?name=nosuch', undefined, 404, 'PluginNotExists:nosuch'],
     ['/api/plugin/install', {}, 400, 'missing path'],
-    ['/api/plugin/install', { path: join(folder, 'index.html') }, 500, 'Error: PluginFormatError:-3'],
+    ['/api/plugin/install', { path: join(folder, 'index.html') }, 500, 'PluginFormatError:-3'],
     ['/api/plugin/uninstall', { name: '' }, 400, 'missing name'],
-    ['/api/plugin/uninstall', { name: 'nosuch' }, 500, 'Error: PluginNotExists:-1:nosuch'],
+    ['/api/plugin/uninstall', { name: 'nosuch' }, 500, 'PluginNotExists:-1:nosuch'],
   ];
   for (const [path, body, status, msg] of refusals) assert.deepEqual(pick(await cli.call(path, body)), failure(status, msg), path);
 
@@ -173,7 +173,9 @@ test('the window routes pass to the view manager; models, publishing and bad bod
     ['/api/plugin/close', {}, 400, 'missing name'],
     ['/api/plugin/publish', {}, 400, 'missing name'],
     ['/api/plugin/publish-info', {}, 400, 'missing name'],
-    ['/api/plugin/publish', { name: 'demo' }, 500, 'Error: PublishVersionNotMatch'],
+    ['/api/plugin/publish', { name: 'demo' }, 500, 'PublishVersionNotMatch'],
+    // The view manager's failures are error objects, answered as such.
+    ['/api/plugin/eval', { name: 'demo', script: 'gone' }, 500, 'Error: PluginWindowDestroyed'],
     ['/api/plugin/close', '{"name": ', 400, 'Invalid JSON body'],
     ['/api/plugin/close', { name: 'x'.repeat(110 * 1024) }, 413, 'Payload Too Large'],
   ];

@@ -5,7 +5,7 @@ import { BACKEND_FILE, backendFileNotFound } from '../../plugin/backend/index.ts
 import type { Plugin } from '../../plugin/index.ts';
 import { filesOf, matchFile, pickAction } from './openPlugin.ts';
 import type { Route } from './route.ts';
-import { RouteFailure, inputText, required } from './routeFailure.ts';
+import { RouteFailure, inputText, managerWork, required } from './routeFailure.ts';
 import { safeResult } from './safeResult.ts';
 import type { CliApiDeps } from './types.ts';
 
@@ -59,7 +59,7 @@ export function pluginRoutes(deps: Pick<CliApiDeps, 'actions' | 'plugins' | 'win
         const body = await input.body();
         const path = required(inputText(body.path), 'missing path');
         const type = inputText(body.type) === 'zip' ? 'zip' : 'dir';
-        await deps.plugins.installFromFileOrDir(path, type);
+        await managerWork(deps.plugins.installFromFileOrDir(path, type));
         return { path, type };
       },
     },
@@ -68,7 +68,7 @@ export function pluginRoutes(deps: Pick<CliApiDeps, 'actions' | 'plugins' | 'win
       path: '/api/plugin/uninstall',
       async run(input) {
         const name = required(inputText((await input.body()).name), 'missing name');
-        await deps.plugins.uninstall(name);
+        await managerWork(deps.plugins.uninstall(name));
         return { name };
       },
     },
@@ -114,7 +114,7 @@ export function pluginRoutes(deps: Pick<CliApiDeps, 'actions' | 'plugins' | 'win
       async run(input) {
         const body = await input.body();
         const name = required(inputText(body.name), 'missing name');
-        return deps.store.publish(name, { version: inputText(body.version) });
+        return managerWork(deps.store.publish(name, { version: inputText(body.version) }));
       },
     },
     {
@@ -123,7 +123,7 @@ export function pluginRoutes(deps: Pick<CliApiDeps, 'actions' | 'plugins' | 'win
       async run(input) {
         const body = await input.body();
         const name = required(inputText(body.name), 'missing name');
-        return deps.store.publishInfo(name, { version: inputText(body.version) });
+        return managerWork(deps.store.publishInfo(name, { version: inputText(body.version) }));
       },
     },
   ];

@@ -19,3 +19,15 @@ export function required(value: string, message: string): string {
   if (!value) throw new RouteFailure(400, message);
   return value;
 }
+
+/**
+ * The plugin and store managers fail with short texts ("PluginNotExists:-1:demo"), carried by error
+ * objects: answered as that text, without the "Error: " that other error objects get.
+ */
+export async function managerWork<T>(work: Promise<T>): Promise<T> {
+  try {
+    return await work;
+  } catch (error) {
+    throw new RouteFailure(500, error instanceof Error ? error.message : String(error));
+  }
+}

@@ -75,6 +75,7 @@ export async function testCliApi(t: { after(fn: () => unknown): void }) {
       },
       eval: async (name, script) => {
         calls.push(['eval', name, script]);
+        if (script === 'gone') throw new Error('PluginWindowDestroyed');
         const cycle: Record<string, unknown> = { fn: () => 1, missing: undefined };
         cycle.self = cycle;
         return { type: 'main', result: script === 'cycle' ? cycle : () => 1 };
