@@ -1,8 +1,12 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createMemoryDesktop } from '../../desktop/index.ts';
+import { createLinuxAutomation } from '../../desktop/linux/automation.ts';
 import { createKeyRobot } from './keyRobot.ts';
-import { createManagerAutomation } from './managerAutomation.ts';
+import { createManagerAutomation, noActiveWindow } from './managerAutomation.ts';
 
 test('tracking skips the launcher\'s own and untitled windows, and returns to the last application', () => {
   const desktop = createMemoryDesktop({ autoReady: false });
@@ -87,4 +91,33 @@ test('the key robot taps by the names of the key table, and passes unknown names
     { type: 'keyTap', key: 'é', modifiers: [] },
   ]);
   await assert.rejects(createKeyRobot(undefined).keyTap(1), { message: 'Simulated input is not available' });
+});
+
+test('a missing X tool is logged once as missing, never thrown at start or on every look', async () => {
+  const empty = mkdtempSync(join(tmpdir(), 'trevalon-nopath-'));
+  const rejections: unknown[] = [];
+  const onRejection = (reason: unknown) => void rejections.push(reason);
+  process.on('unhandledRejection', onRejection);
+  const desktop = createLinuxAutomation({ env: { PATH: empty, DISPLAY: ':0' } });
+  const errors: unknown[][] = [];
+  const automation = createManagerAutomation({ automation: desktop, logError: (label, data) => void errors.push([label, data]) });
+  try {
+    // As the module registry runs it at start: detached, so a throw would be an unhandled rejection.
+    void Promise.resolve().then(() => automation.init());
+    await new Promise((resolve) => setImmediate(resolve));
+    automation.track();
+    assert.deepEqual(automation.getActiveWindow(), noActiveWindow());
+    assert.deepEqual(automation.getActiveWindow(), noActiveWindow());
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.deepEqual(rejections, []);
+    assert.deepEqual(errors, [
+      ['ManagerAutomation.toolMissing', 'xprop is not installed'],
+      ['ManagerAutomation.toolMissing', 'xdotool is not installed'],
+    ]);
+  } finally {
+    process.off('unhandledRejection', onRejection);
+    automation.untrack();
+    desktop.destroy();
+    rmSync(empty, { recursive: true, force: true });
+  }
 });

@@ -33,6 +33,19 @@ export function createManagerAutomation(deps: ManagerAutomationDeps) {
   let lastWindow: FrontWindow | null = null;
   let lastWindowManager: FrontWindow | null = null;
   let untrack: (() => void) | null = null;
+  /** The missing tools already logged: the install lacks them, which one line says. */
+  const missing = new Set<string>();
+
+  function logFailure(label: string, error: unknown): void {
+    const message = String((error as Error)?.message ?? error);
+    if ((error as { reason?: unknown })?.reason === 'missing') {
+      if (missing.has(message)) return;
+      missing.add(message);
+      deps.logError?.('ManagerAutomation.toolMissing', message);
+      return;
+    }
+    deps.logError?.(label, message);
+  }
 
   function trackShouldIgnore(window: FrontWindow): boolean {
     return !window.id || window.title === automation.defaultWindowTitle || window.title === OWN_WINDOW_TITLE;
@@ -43,7 +56,7 @@ export function createManagerAutomation(deps: ManagerAutomationDeps) {
       return automation.frontWindow();
     } catch (error) {
       // A front window that cannot be asked for is none: the launcher still opens.
-      deps.logError?.('ManagerAutomation.getActiveWindow', String((error as Error)?.message ?? error));
+      logFailure('ManagerAutomation.getActiveWindow', error);
       return null;
     }
   }
@@ -66,7 +79,12 @@ export function createManagerAutomation(deps: ManagerAutomationDeps) {
       this.track();
     },
     track(): void {
-      untrack ??= automation.onWindowActivated(onActivated);
+      try {
+        untrack ??= automation.onWindowActivated(onActivated);
+      } catch (error) {
+        // Without the tool the launcher runs on, only without knowing the last application.
+        logFailure('ManagerAutomation.trackFailed', error);
+      }
     },
     /** Stops following activations. */
     untrack(): void {
