@@ -20,7 +20,8 @@ export function pluginErrorText(text: string, translate: (key: string) => string
     if (!text.includes(id)) continue;
     let message = translate(key);
     // The codes are plain words: nothing in them is read as a pattern.
-    const code = new RegExp(`${id}:([+-]?\\d+):?(\\w*)`).exec(text);
+    // An optionally negative number, then a name run only after a second ":".
+    const code = new RegExp(`${id}:(-?\\d+)(?::(\\w*))?`).exec(text);
     if (code) message += `(${code[1]})${code[2] ? `(${code[2]})` : ''}`;
     return message;
   }

@@ -17,6 +17,9 @@ test('pluginErrorMessage: the translated message of the first known id with its 
     ['PluginReleaseDocNotFound', 'Plugin Release Document Not Found', '插件release文档不存在'],
     ['PluginReleaseDocFormatError:-2', 'Plugin Release Document Format Error(-2)', '插件release文档格式错误(-2)'],
     [new Error('PluginFormatError:-8'), 'Plugin Format Error(-8)', '插件格式错误(-8)'],
+    // The name run follows only a second ":", and the number takes no plus sign.
+    ['PluginFormatError:12abc', 'Plugin Format Error(12)', '插件格式错误(12)'],
+    ['PluginFormatError:+4', 'Plugin Format Error', '插件格式错误'],
     ['PluginInstallError', 'PluginInstallError', 'PluginInstallError'],
     ['something else', 'something else', 'something else'],
     [404, '404', '404'],

@@ -56,6 +56,8 @@ describe('pluginErrorMessage', () => {
     ['PluginAlreadyExists : notes', '插件已存在'],
     [new Error('PluginNotExists:-1:notes'), '插件不存在(-1)(notes)'],
     ['PluginVersionNotMatch:-1:', 'Trevalon版本不满足插件要求(-1)'],
+    ['PluginFormatError:12abc', '插件格式错误(12)'],
+    ['PluginFormatError:+4', '插件格式错误'],
     ['Error: PublishVersionNotMatch', '插件版本不匹配'],
     ['disk full', 'disk full'],
     [42, '42'],
