@@ -145,6 +145,33 @@ describe('following theme changes', () => {
     });
   }
 
+  test('a Ctrl+C to the terminal reaches the app, which stops the monitor itself: no error is logged', { skip: gnomeSchemaMissing() }, async () => {
+    const marker = `:theme-ctrl-c-${process.pid}`;
+    const theme = new URL('./theme.ts', import.meta.url).pathname;
+    // As the app does: every label it logs is written out, and SIGINT stops the theme, after which the
+    // process ends once nothing of it is left running.
+    const script = `
+      import { createLinuxTheme } from ${JSON.stringify(theme)};
+      const theme = createLinuxTheme({ env: process.env, log: (label) => console.log(label) });
+      theme.onChange(() => {});
+      process.on('SIGINT', () => theme.destroy());
+      console.log(await theme.whenFollowing());`;
+    // A process group of its own, as a terminal's foreground job: Ctrl+C signals every process in it.
+    const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { env: keyfileEnv(marker), detached: true, stdio: ['ignore', 'pipe', 'inherit'] });
+    const lines: string[] = [];
+    createInterface({ input: child.stdout! }).on('line', (line) => void lines.push(line));
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    try {
+      await until(() => lines.includes('gsettings'), 'the monitor');
+      process.kill(-child.pid!, 'SIGINT');
+      await exited;
+      assert.deepEqual(lines.filter((line) => line.startsWith('Theme.')), []);
+      assert.deepEqual(await waitForProcesses(marker, (running) => running.length === 0), []);
+    } finally {
+      child.kill('SIGKILL');
+    }
+  });
+
   test('without a portal, and on a bus that answers nothing, gsettings is followed until the last listener goes', { skip: gnomeSchemaMissing() }, async () => {
     const silent = await startSilentBus();
     const marker = `:theme-gsettings-${process.pid}`;

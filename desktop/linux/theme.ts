@@ -98,13 +98,16 @@ export function createLinuxTheme(options: LinuxThemeOptions = {}): LinuxThemeSer
       const [command, args] = setpriv ? [setpriv, ['--pdeathsig', 'SIGTERM', 'gsettings', 'monitor', SCHEMA]] : ['gsettings', ['monitor', SCHEMA]];
       let child: ChildProcess;
       try {
-        child = spawn(command, args, { env, stdio: ['ignore', 'pipe', 'ignore'] });
+        // In a process group of its own: a Ctrl+C in the terminal goes to the app, which stops it.
+        child = spawn(command, args, { env, detached: true, stdio: ['ignore', 'pipe', 'ignore'] });
       } catch (error) {
         log('Theme.monitorFailed', { error: String(error) });
         resolve(null);
         return;
       }
+      let stopping = false;
       const stop = () => {
+        stopping = true;
         process.removeListener('exit', stop);
         if (child.exitCode === null && child.signalCode === null) child.kill();
       };
@@ -117,7 +120,8 @@ export function createLinuxTheme(options: LinuxThemeOptions = {}): LinuxThemeSer
       });
       child.once('exit', (code, signal) => {
         process.removeListener('exit', stop);
-        if (signal !== 'SIGTERM') log('Theme.monitorEnded', { code, signal });
+        // Only a monitor that ended by itself is a fault.
+        if (!stopping) log('Theme.monitorEnded', { code, signal });
       });
       createInterface({ input: child.stdout! }).on('line', (line) => {
         if (/^(color-scheme|gtk-theme):/.test(line)) changed();
