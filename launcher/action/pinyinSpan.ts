@@ -137,6 +137,13 @@ const failed = new Set<number>();
 
 const SPAN_UNIT = 0x10000;
 
+/** The last unit of the character that starts at `index`: a span never ends between the two halves of a pair. */
+function charEnd(text: string, index: number): number {
+  const high = text.charCodeAt(index);
+  const low = text.charCodeAt(index + 1);
+  return high >= 0xd800 && high <= 0xdbff && low >= 0xdc00 && low <= 0xdfff ? index + 1 : index;
+}
+
 /**
  * The earliest span the letters match, packed as first × 65536 + last (both inclusive, UTF-16 units), or
  * -1 without one: a search asks this for every phrase of every action, so it makes no objects.
@@ -159,7 +166,7 @@ export function packedSpanOf(phrase: Phrase, typed: string): number {
     // A letter starts a match only at a character one of whose readings begins with it.
     if (keys.first && !(starts[start] & keys.first)) continue;
     const end = matchFrom(chars, keys.text, start, 0, failed);
-    if (end >= 0) return start * SPAN_UNIT + end;
+    if (end >= 0) return start * SPAN_UNIT + charEnd(phrase.text, end);
   }
   return -1;
 }

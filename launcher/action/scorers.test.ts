@@ -32,6 +32,19 @@ test('keywords: pinyin, initials and letters score the share of the phrase they 
   assert.deepEqual(search([action('a', [{ type: 'key', key: '' }])], ''), [], 'no keywords, no results, even for an empty key');
 });
 
+test('a mark never splits a character outside the basic plane; the share counts UTF-16 units', () => {
+  const matcher = createTextMatcher();
+  const cases: Array<[string, string, number, string]> = [
+    ['😀ab', '😀', 0.5, '<mark>😀</mark>ab'],
+    ['a😀b', 'a😀', 0.75, '<mark>a😀</mark>b'],
+    ['ab😀', 'b😀', 0.75, 'a<mark>b😀</mark>'],
+  ];
+  for (const [phrase, keywords, similarity, inputMark] of cases) {
+    assert.deepEqual(matcher.match(phrase, keywords), { matched: true, inputMark, similarity }, `${phrase} / ${keywords}`);
+    assert.deepEqual(titles(search([action('a', [text(phrase)])], keywords)), [['a', similarity, inputMark]], `scored: ${phrase} / ${keywords}`);
+  }
+});
+
 test('keywords: bounds, the best rule, a hitting key wins, stable order by score, the seen set', () => {
   const bounded = action('b', [text('abcd', { maxLength: 3 })]);
   assert.deepEqual(search([bounded], 'abcd'), []);
