@@ -1,6 +1,7 @@
 // A stand-in X system tray for the tests, on a connection of its own: a panel window at (100, 0) that owns
 // the tray selection, takes in each icon that asks to dock (at 8 + 28 n, 4, sized 24 x 24) and can read
-// back the pixels the icon painted. With `argb` it offers a 32-bit visual, as compositing trays do.
+// back the pixels the icon painted. With `argb` it offers a 32-bit visual, as compositing trays do; `side`
+// sizes the icons otherwise, and `holdMap` leaves them unmapped until `mapDocked`, as slower trays do.
 import { connectX11, type X11Connection } from '../x11/connection.ts';
 
 export const PANEL = { x: 100, y: 0, width: 200, height: 32 };
@@ -10,6 +11,8 @@ export interface TrayManager {
   /** The icon windows docked so far. */
   docked: number[];
   waitForDock(count: number): Promise<number>;
+  /** Maps the icons docked so far (those held by `holdMap`). */
+  mapDocked(): Promise<void>;
   /** A pixel of a window as [red, green, blue, alpha] (alpha 255 on a window without alpha). */
   pixel(window: number, x: number, y: number): Promise<[number, number, number, number]>;
   /** Leaves, as a tray that quits does: its windows and the icons inside them go. */
@@ -23,7 +26,7 @@ function argbVisual(x: X11Connection): number | null {
   return found ? Number(found[0]) : null;
 }
 
-export async function startTrayManager(display: string, options: { argb: boolean }): Promise<TrayManager> {
+export async function startTrayManager(display: string, options: { argb: boolean; side?: number; holdMap?: boolean }): Promise<TrayManager> {
   const x = await connectX11({ display, log: () => {} });
   if (!x) throw new Error(`no X server on ${display}`);
   const { client } = x;
@@ -46,8 +49,9 @@ export async function startTrayManager(display: string, options: { argb: boolean
     if (event.name !== 'ClientMessage' || event.wid !== panel || event.message_type !== opcode || event.data[1] !== 0) return;
     const icon = event.data[2];
     client.ReparentWindow(icon, panel, ICON.x + ICON.step * docked.length, ICON.y);
-    client.ConfigureWindow(icon, { width: ICON.side, height: ICON.side });
-    client.MapWindow(icon);
+    const side = options.side ?? ICON.side;
+    client.ConfigureWindow(icon, { width: side, height: side });
+    if (!options.holdMap) client.MapWindow(icon);
     docked.push(icon);
   });
   await x.sync();
@@ -62,6 +66,10 @@ export async function startTrayManager(display: string, options: { argb: boolean
       }
       await x.sync();
       return docked[count - 1];
+    },
+    async mapDocked() {
+      for (const icon of docked) client.MapWindow(icon);
+      await x.sync();
     },
     async pixel(window, px, py) {
       const image = await x.call<{ data: Buffer; depth: number }>((callback) => client.GetImage(2, window, px, py, 1, 1, 0xffffffff, callback));

@@ -15,6 +15,7 @@ const XA_CARDINAL = 6;
 const XEMBED_MAPPED = 1;
 /** Bigger areas would need more than one request per paint; no tray shows icons that big. */
 const MAX_PAINT = 128;
+const BAD_MATCH = 8;
 
 export interface XEmbedOptions {
   icon: Rgba;
@@ -90,8 +91,11 @@ export async function dockXEmbedIcon(x: X11Connection, options: XEmbedOptions): 
 
   let size = { width: 24, height: 24 };
   let removed = false;
+  // Trays size an icon before they show it; the server reads back only what is shown. An icon that
+  // is not mapped is painted at the exposure that comes when it is.
+  let mapped = false;
   const paint = async () => {
-    if (removed || x.lost) return;
+    if (removed || x.lost || !mapped) return;
     const width = Math.min(size.width, MAX_PAINT);
     const height = Math.min(size.height, MAX_PAINT);
     try {
@@ -103,6 +107,9 @@ export async function dockXEmbedIcon(x: X11Connection, options: XEmbedOptions): 
       if (removed) return;
       client.PutImage(Z_PIXMAP, window, gc, width, height, 0, 0, 0, depth, composeForWindow(options.icon, width, height, background, bigEndian, argb));
     } catch (error) {
+      // The tray hid it (or the socket around it) between the request and the answer: an exposure
+      // follows when it shows again.
+      if ((error as { error?: unknown }).error === BAD_MATCH) return;
       options.log('Tray.paintFailed', { error: String(error) });
     }
   };
@@ -130,7 +137,9 @@ export async function dockXEmbedIcon(x: X11Connection, options: XEmbedOptions): 
     options.gone(reason);
   };
   const stopEvents = x.onEvent((event) => {
-    if (event.name === 'Expose' && event.wid === window && event.count === 0) void paint();
+    if (event.name === 'MapNotify' && event.wid === window) mapped = true;
+    else if (event.name === 'UnmapNotify' && event.wid === window) mapped = false;
+    else if (event.name === 'Expose' && event.wid === window && event.count === 0) void paint();
     else if (event.name === 'ConfigureNotify' && event.wid1 === window && event.wid === window) {
       if (event.width !== size.width || event.height !== size.height) {
         size = { width: event.width, height: event.height };

@@ -102,6 +102,31 @@ describe('the tray in an X system tray', { skip: missingTools('Xvfb', 'xdotool')
     });
   }
 
+  test('a tray that sizes the icon before it shows it: painted once shown, and no paint fails meanwhile', async () => {
+    const manager = await startTrayManager(x.display, { argb: false, side: 32, holdMap: true });
+    const logged: string[] = [];
+    const log = (label: string, data?: unknown) => void logged.push(`${label} ${JSON.stringify(data ?? null)}`);
+    const x11 = sharedX11({ display: x.display, log });
+    const trays = createLinuxTrays({ bus: null, x11, appName: 'Trevalon', log });
+    try {
+      const tray = trays.createTray(iconPath);
+      assert.equal(await tray.whenSettled(), 'xembed');
+      const icon = await manager.waitForDock(1);
+      // The new size has reached the icon, and whatever it asked of the server about it has been answered.
+      const connection = (await x11.get())!;
+      await connection.sync();
+      await connection.sync();
+      await new Promise((resolve) => setImmediate(resolve));
+      await manager.mapDocked();
+      await until(async () => (await manager.pixel(icon, 16, 16)).join() === '255,0,0,255', 'the icon painted');
+      assert.deepEqual(logged, []);
+    } finally {
+      await trays.destroy();
+      await manager.stop();
+      await x11.close();
+    }
+  });
+
   test('without a system tray the icon is the model; an X server that goes away is no crash', async () => {
     const own = await startXvfb();
     const logged: string[] = [];
