@@ -88,3 +88,16 @@ test('without a caller\'s plugin nothing is logged and the failure still reaches
   }
   assert.deepEqual(logged, []);
 });
+
+test('an operation refused to pages fails with its text on every way and never runs', async () => {
+  const ran: unknown[] = [];
+  const logged: unknown[][] = [];
+  const table = operationTable({ callPage: async (_caller, data) => void ran.push(data) });
+  const dispatch = createDispatch({ table, pluginLog: { error: (...line) => void logged.push(line) }, refused: { callPage: 'Only can be called in backend.cjs' } });
+  const caller: PluginCaller = { _plugin: { name: 'demo' } as PluginManifest };
+  await assert.rejects(dispatch.request(caller, { type: 'callPage', data: 1 }), { message: 'Only can be called in backend.cjs' });
+  await assert.rejects(dispatch.sync(caller, { type: 'callPage', data: 2 }), { message: 'Only can be called in backend.cjs' });
+  await dispatch.notify(caller, { type: 'callPage', data: 3 });
+  assert.deepEqual(ran, []);
+  assert.deepEqual(logged.map((line) => line[1]), ['ApiError.callPage', 'ApiError.callPage', 'ApiError.callPage']);
+});

@@ -41,6 +41,8 @@ export function readMessage(message: unknown): PluginApiMessage {
 export interface DispatchDeps {
   table: OperationTable;
   pluginLog: { error(plugin: string, label: string, data?: unknown): void };
+  /** Operations of the table that no page may name, each with the text it is refused with. */
+  refused?: Readonly<Record<string, string>>;
 }
 
 export function createDispatch(deps: DispatchDeps) {
@@ -53,6 +55,7 @@ export function createDispatch(deps: DispatchDeps) {
   /** Runs the operation; its failure, and an unknown type, are logged and passed on. */
   async function run(caller: PluginCaller, type: unknown, data: unknown): Promise<unknown> {
     try {
+      if (typeof type === 'string' && deps.refused && Object.hasOwn(deps.refused, type)) throw new Error(deps.refused[type]);
       const operation = typeof type === 'string' && Object.hasOwn(deps.table, type) ? deps.table[type] : undefined;
       if (!operation) throw new Error(unknownOperation(typeName(type)));
       return await operation(caller, data);

@@ -3,6 +3,7 @@
 import type { Desktop, DesktopWindow } from '../../desktop/index.ts';
 import type { Plugin, PluginInfo } from '../manager/types.ts';
 import type { DetachWindow, PluginOpenOption } from '../window/index.ts';
+import { CALL_PAGE_REFUSED } from '../bridge/channels.ts';
 import { createDispatch, operationTable, type Operation } from './dispatch.ts';
 import { createAccountOperations, type PluginAccount } from './operations/accountOperations.ts';
 import { createActionOperations, type ActionOpener, type CustomActionStore } from './operations/actionOperations.ts';
@@ -146,7 +147,8 @@ export function createManagerEvent(deps: ManagerEventDeps) {
   // Every failure line of the API (its dispatch, the remote channel, the backends) goes through here: the
   // account's secrets never reach a plugin's log.
   const pluginLog = { error: (plugin: string, label: string, data?: unknown) => deps.pluginLog.error(plugin, label, secrets.redact(data)) };
-  const dispatch = createDispatch({ table, pluginLog });
+  // A page that sends callPage itself is refused as its bridge refuses it: page calls are the backend's.
+  const dispatch = createDispatch({ table, pluginLog, refused: { callPage: CALL_PAGE_REFUSED } });
 
   return {
     ...operations,

@@ -9,3 +9,5 @@ export const PLUGIN_EVENT_CHANNEL = 'Trevalon.Event';
 export const PLUGIN_VIEW_CHANNEL = 'Trevalon.View';
 /** Who sends the main process's messages to a page. */
 export const MAIN_PROCESS_SENDER = 0;
+/** What the page side and the main side of the page channels answer a page that asks for callPage: page calls are the backend's. */
+export const CALL_PAGE_REFUSED = 'Only can be called in backend.cjs';

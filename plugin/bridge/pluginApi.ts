@@ -3,6 +3,7 @@
 // page of an embedded view, send a backend event, or refuse. Made fresh for every page load.
 import type { RendererIpc } from '../../desktop/index.ts';
 import { createBrowserWindowOperation } from './browserWindow.ts';
+import { CALL_PAGE_REFUSED } from './channels.ts';
 import { createBridgeLib, type OsType, type RandomSource } from './lib/index.ts';
 import { dataOf, groupType, PLAIN_GROUPS, TOP_LEVEL_OPERATIONS, type PlainOperation } from './operations.ts';
 import { createRelays, type Hooks } from './relays.ts';
@@ -29,7 +30,7 @@ export interface PluginApiDeps {
 /** The group names, in their order on the object. */
 export const PLUGIN_API_GROUPS = ['simulate', 'file', 'asset', 'db', 'dbStorage', 'view', 'tvd', 'detach', 'util'] as const;
 
-export const CALL_PAGE_REFUSED = 'Only can be called in backend.cjs';
+export { CALL_PAGE_REFUSED };
 
 type Operation = (...args: any[]) => any;
 
