@@ -7,6 +7,7 @@ import { createSearchRequests } from './searchRequests.ts';
 import { createTextMatcher, type TextMatcher } from './textMatcher.ts';
 import type { ActionView, ClipboardFile, SearchAction, SearchPlugin, SearchQuery, SearchRequest, SeenSet } from './types.ts';
 import { emptyQuery } from './types.ts';
+import { isRecord } from '../../core/util/isRecord.ts';
 
 export interface ActionRef {
   pluginName: string;
@@ -160,8 +161,15 @@ export function createManagerAction(deps: ManagerActionDeps) {
     }
   }
 
-  /** The query of a page search: over the defaults, the front window recorded at show by default. */
-  const pageQuery = (query: Partial<SearchQuery> | null | undefined): SearchQuery => ({ ...emptyQuery(), activeWindow: activeWindow(), ...(query ?? {}) });
+  /**
+   * The query of a page search: each field given over its default, the front window recorded at show by
+   * default; a field given as null is absent, as a page may send it so.
+   */
+  const pageQuery = (query: Partial<SearchQuery> | null | undefined): SearchQuery => {
+    const merged: Record<string, unknown> = { ...emptyQuery(), activeWindow: activeWindow() };
+    if (isRecord(query)) for (const [field, value] of Object.entries(query)) if (value !== null && value !== undefined) merged[field] = value;
+    return merged as unknown as SearchQuery;
+  };
 
   async function openAction(action: SearchAction): Promise<void> {
     const plugin = await getPlugin(action.pluginName);

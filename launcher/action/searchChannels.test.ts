@@ -121,4 +121,15 @@ test('requests: the four newest queries are kept for getQuery; a detached window
   assert.deepEqual([result.detachWindowActions[0].runtime!.windowIndex, result.detachWindowActions[0].runtime!.windowCount], [1, 1]);
   assert.deepEqual(names(result.historyActions), [], 'the window\'s action is not also a history entry');
   assert.deepEqual(names(await app.call('manager:listDetachWindowActions')), ['wide/hello']);
+
+  // null counts as absent for every field of the query, in both searches.
+  const nulls = { keywords: null, currentFiles: null, currentImage: null, currentText: null, activeWindow: null };
+  const groups = (found: SearchResult) =>
+    [found.detachWindowActions, found.searchActions, found.matchActions, found.viewActions, found.historyActions, found.pinActions].map(names);
+  const nulled = await search(nulls);
+  assert.deepEqual(groups(nulled), groups(await search({})));
+  const { activeWindow, ...fields } = manager.getSearchRequestQuery(nulled.id)!;
+  assert.deepEqual([fields, activeWindow], [{ keywords: '', currentFiles: [], currentImage: '', currentText: '' }, manager.activeWindow]);
+  const fast = (query: object): Promise<{ matchActions: SearchAction[] }> => app.call('manager:searchFastPanelAction', query);
+  assert.deepEqual(names((await fast(nulls)).matchActions), names((await fast({})).matchActions));
 });
