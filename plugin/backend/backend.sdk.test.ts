@@ -6,6 +6,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { contentReply, startProviderStub, type ProviderStub } from '../../ai/providerStub.ts';
 import { startViews, until } from '../window/testing.ts';
+import { callCli } from '../../shell/cliApi/testCli.ts';
 
 let stub: ProviderStub;
 before(async () => {
@@ -83,4 +84,26 @@ test('the SDK acts for its own plugin: launches, chat, files, documents, the acc
   // redirect opened the action it found, as the user would have.
   await until(() => app.managerWindow.listBrowserViews().some((view) => view._plugin.name === 'demo'), 'the redirected action');
   assert.match(String(logged().find(([label]) => label === 'SDK-write')?.[1]), /PathNotAbsolute/);
+});
+
+test('a notification of a backend is titled with its plugin\'s title, also when its first call came from the command-line API', { timeout: 60_000 }, async (t) => {
+  const shown: Array<{ title: string; body: string }> = [];
+  const app = await startViews(t, {
+    plugins: { tool: { title: '工具箱' } },
+    notifications: { isSupported: () => true, show: async ({ title, body }) => void shown.push({ title, body }) },
+  });
+  const tool = await app.plugin('tool');
+  writeFileSync(join(tool.runtime.root!, 'backend.cjs'), `module.exports = { event: { notify: async (sdk, data) => { await sdk.showNotification(data.body); return 'shown'; } } };`);
+  const cli = app.main.parts.cliApi;
+  await cli.start();
+  t.after(() => cli.stop());
+
+  // The host starts for this call: nothing else has run the plugin's backend since the start.
+  const answer = await callCli(cli, '/api/plugin/event', { body: { name: 'tool', event: 'notify', data: { body: 'first' } } });
+  assert.equal(answer.json.data?.result, 'shown', JSON.stringify(answer.json));
+  await app.main.parts.backends!.backend.runEvent(tool, 'notify', { body: 'second' });
+  assert.deepEqual(shown, [
+    { title: '工具箱', body: 'first' },
+    { title: '工具箱', body: 'second' },
+  ]);
 });

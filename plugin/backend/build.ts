@@ -3,9 +3,10 @@ import type { ScreenService, ShellService, WindowManager } from '../../desktop/i
 import type { OperationTable } from '../api/dispatch.ts';
 import { createRemoteWindows } from '../api/remoteWindows.ts';
 import type { PluginManifest } from '../manager/types.ts';
-import { createBackendHosts, type HostEntry } from './hostProcesses.ts';
+import { createBackendHosts, type BackendHosts, type HostEntry } from './hostProcesses.ts';
 import { createManagerBackend } from './managerBackend.ts';
 import { createSdkCalls } from './sdkCalls.ts';
+import { pluginRootNotFound } from './protocol.ts';
 
 export interface BackendsKit {
   /** The operations of `ManagerEvent` (built after the backends, which its backend events use). */
@@ -22,7 +23,9 @@ export interface BackendsKit {
 }
 
 export function buildBackends(kit: BackendsKit) {
+  /** The plugin object each host speaks for: set before every call, so its SDK calls have it from the first. */
   const plugins = new Map<string, PluginManifest>();
+  const remember = (plugin: PluginManifest) => void plugins.set(plugin.name, plugin);
   const windows = createRemoteWindows({ windows: kit.windows, shell: kit.shell, getViewSession: kit.getViewSession, translate: kit.translate });
   const handlersFor = createSdkCalls({ table: kit.table, shell: kit.shell, screen: kit.screen, windows, pluginLog: kit.pluginLog });
   const hosts = createBackendHosts({
@@ -34,11 +37,18 @@ export function buildBackends(kit: BackendsKit) {
   const backend = createManagerBackend({
     hosts,
     pluginLog: kit.pluginLog,
-    remember: (plugin) => void plugins.set(plugin.name, plugin),
+    remember,
   });
   return {
     backend,
     hosts,
+    /** A call into the plugin's host made beside `ManagerBackend` (the command-line API's events). */
+    call(plugin: PluginManifest, request: Parameters<BackendHosts['call']>[2]) {
+      const root = plugin.runtime?.root;
+      if (!root) throw new Error(pluginRootNotFound(plugin.name, request.kind, request.key));
+      remember(plugin);
+      return hosts.call(plugin.name, root, request);
+    },
     /** The plugin was refreshed or removed: its host ends, and the next call loads its script anew. */
     forget(name: string): Promise<void> {
       plugins.delete(name);

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { createLogLib } from '../../core/index.ts';
 import type { Display, MemoryDesktop, MemoryPage, MemoryView, MemoryWindow } from '../../desktop/index.ts';
 import { DEMO_PLUGIN, demoManifest } from '../../fixtures/plugins/packages.ts';
+import type { MainProcessOptions } from '../../shell/main/createMainProcess.ts';
 import { buildTestProcess } from '../../shell/main/testProcess.ts';
 import type { Plugin } from '../manager/types.ts';
 import type { ManagerWindow } from './managerWindow.ts';
@@ -40,6 +41,8 @@ export interface ViewsTestOptions {
   env?: NodeJS.ProcessEnv;
   platform?: NodeJS.Platform;
   displays?: Display[];
+  /** Desktop notifications, where the test shows them. */
+  notifications?: MainProcessOptions['notifications'];
 }
 
 const json = (value: unknown): unknown => (value === undefined ? undefined : JSON.parse(JSON.stringify(value)));
@@ -64,7 +67,7 @@ export async function startViews(t: { after(fn: () => unknown): void }, options:
     appError: (name: string, label: string, data: unknown = null) => (pluginLog.push({ name, level: 'error', label, data: json(data) }), appError(name, label, data)),
   });
   const { home, desktop, main, call } = buildTestProcess({
-    main: { log, env: options.env ?? {}, platform: options.platform },
+    main: { log, env: options.env ?? {}, platform: options.platform, notifications: options.notifications },
     desktop: { displays: options.displays },
     platform: options.platform,
   });

@@ -91,7 +91,7 @@ export async function testCliApi(t: { after(fn: () => unknown): void }) {
       open: async (plugin, action) => void calls.push(['open', plugin.name, action]),
     },
     store: publisher,
-    backend: hostBackendEvents(backends.hosts),
+    backend: hostBackendEvents(backends),
     debug,
   };
   const appEnv: AppEnv = { isInit: true, appRoot: host.appRoot, appData: host.base, userData: host.base, dataRoot: host.dataRoot };

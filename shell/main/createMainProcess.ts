@@ -586,7 +586,7 @@ export function createMainProcess(options: MainProcessOptions) {
         closePluginWindows: (name) => managerWindow!.closePluginWindows(name),
       },
       store: pluginStore,
-      backend: hostBackendEvents(backends.hosts),
+      backend: hostBackendEvents(backends),
       debug: pluginDebug,
     },
   });
