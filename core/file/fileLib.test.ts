@@ -134,6 +134,30 @@ test('appendText keeps one stream and switches between paths without losing text
   }
 });
 
+test('appendText keeps the order of one file\'s appends however often it switches away and back', async () => {
+  const t = testLib();
+  try {
+    const a = join(t.base, 'a.log');
+    const b = join(t.base, 'b.log');
+    const expected = { a: '', b: '' };
+    // Each switch back opens a stream anew while the one it ended may still be writing.
+    for (let i = 0; i < 300; i++) {
+      for (const [key, path] of [['a', a], ['b', b]] as const) {
+        const line = `${key}${i} ${'.'.repeat(i % 7 === 0 ? 64 * 1024 : 10)}\n`;
+        expected[key] += line;
+        await t.lib.appendText(path, line);
+      }
+    }
+    t.lib.destroy();
+    const full = (path: string, text: string) => existsSync(path) && readFileSync(path, 'utf8').length === text.length;
+    await until(() => full(a, expected.a) && full(b, expected.b));
+    assert.ok(readFileSync(a, 'utf8') === expected.a, 'a.log in order');
+    assert.ok(readFileSync(b, 'utf8') === expected.b, 'b.log in order');
+  } finally {
+    t.done();
+  }
+});
+
 test('appendText onto a folder logs the failure instead of ending the process', async () => {
   const t = testLib();
   try {

@@ -12,6 +12,7 @@ import { Log } from '../log/sharedLog.ts';
 import { writeFileAtomic } from '../storage/atomicFile.ts';
 import { ConfigClient } from '../storage/configClient.ts';
 import { randomString } from '../util/random.ts';
+import { createAppendStreams } from './appendStreams.ts';
 import { cleanTempFolder } from './cleanTemp.ts';
 import { PATH_IS_ROOT, containsPath, holdsRoot, joinInside, realPathOf } from './confine.ts';
 import { downloadTo, type Progress } from './download.ts';
@@ -118,6 +119,7 @@ export function createFileLib(deps: FileLibDeps = {}) {
   const remove = deps.remove ?? ((path: string) => rm(path, { recursive: true, force: true }));
 
   let appendTarget: { path: string; stream: WriteStream } | null = null;
+  const appendStreams = createAppendStreams();
   const followers = new Set<TextFollower>();
   const retryTimers = new Set<unknown>();
   let destroyed = false;
@@ -349,7 +351,7 @@ export function createFileLib(deps: FileLibDeps = {}) {
       if (!appendTarget || appendTarget.path !== full) {
         appendTarget?.stream.end();
         mkdirSync(dirname(full), { recursive: true });
-        const target = { path: full, stream: createWriteStream(full, { flags: 'a' }) };
+        const target = { path: full, stream: appendStreams.open(full) };
         target.stream.on('error', (error) => {
           // An unheard stream error would end the process; the next append opens the file again.
           if (appendTarget === target) appendTarget = null;
