@@ -253,7 +253,7 @@ test('a short key is masked only where the endpoint echoed it, never in the stat
   assert.equal(((await rejection(ProviderChat.chat('x', {}, config))) as Error).message, 'Unexpected token \'x\', "x*** json" is not valid JSON');
   // A success is the reply as it came.
   stub.reply(contentReply('10'));
-  assert.equal((await ProviderChat.chat('x', {}, config)).data.content, '10');
+  assert.equal((await ProviderChat.chat('x', {}, config)).data?.content, '10');
 });
 
 test('a redirect is answered as it stands: the key is sent once, to the address given', async () => {
