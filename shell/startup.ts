@@ -113,6 +113,7 @@ export async function startApp(ctx: StartContext): Promise<StartedApp | null> {
   ctx.log.info('Starting');
   ctx.log.info('LaunchInfo', {
     isPackaged: flags.isPackaged,
+    productionRun: Boolean(ctx.env[PRODUCTION_ENV]),
     appRoot: ctx.appEnv.appRoot,
     appData: ctx.appEnv.appData,
     userData: ctx.appEnv.userData,

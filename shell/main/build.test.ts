@@ -123,37 +123,54 @@ test('under a display the bundle opens the search window', { skip: skipHeaded, t
   }
 });
 
-test('npm start answers Ctrl+C with the exit code 0 the app quits with', { timeout: 120_000 }, async () => {
-  const home = mkdtempSync(join(tmpdir(), 'trevalon-bundle-'));
+/** `npm <args>` in a process group of its own, as a terminal's foreground job, on the memory desktop. */
+function npmRun(args: string[], home: string) {
   const { NODE_TEST_CONTEXT: _runner, NODE_OPTIONS: _options, DISPLAY: _display, ...base } = process.env;
-  // A group of its own, as a terminal's foreground job: Ctrl+C signals every process in it.
-  const npm = spawn('npm', ['start'], {
+  const npm = spawn('npm', args, {
     cwd: root,
     detached: true,
-    env: { ...base, HOME: home, TREVALON_DATA_ROOT: '', TREVALON_DESKTOP: 'memory' },
+    env: { ...base, HOME: home, TREVALON_DATA_ROOT: '', TREVALON_DESKTOP: 'memory', npm_config_update_notifier: 'false' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
   npm.stdout.on('data', (chunk) => (output += chunk));
   npm.stderr.on('data', (chunk) => (output += chunk));
-  const exited = new Promise<number | null>((resolve) => npm.once('exit', (code) => resolve(code)));
-  try {
-    await until(() => {
+  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) => npm.once('exit', (code, signal) => resolve({ code, signal })));
+  const started = () =>
+    until(() => {
       if (output.includes('Desktop - running on the memory desktop')) return true;
-      if (npm.exitCode !== null) throw new Error(`npm start ended by itself:\n${output}`);
+      if (npm.exitCode !== null) throw new Error(`npm ${args.join(' ')} ended by itself:\n${output}`);
       return undefined;
     }, 'the start', 60_000);
-    process.kill(-npm.pid!, 'SIGINT');
-    assert.equal(await exited, 0, output);
-    assert.match(output, /Signal - SIGINT/);
-  } finally {
-    if (npm.exitCode === null) {
-      try {
-        process.kill(-npm.pid!, 'SIGKILL');
-      } catch {
-        // the group has ended already
-      }
+  const end = () => {
+    try {
+      process.kill(-npm.pid!, 'SIGKILL');
+    } catch {
+      // the group has ended already
     }
-    rmSync(home, { recursive: true, force: true });
-  }
-});
+  };
+  return { npm, output: () => output, exited, started, end };
+}
+
+// The user's command is a production run (no developer tools over every page); the developer asks for the
+// other. Either answers Ctrl+C with the exit code 0 the app quits with.
+const runs: Array<[string[], boolean]> = [
+  [['start'], true],
+  [['run', 'dev'], false],
+];
+for (const [args, productionRun] of runs) {
+  test(`npm ${args.join(' ')} is ${productionRun ? 'a production' : 'a development'} run and answers Ctrl+C with exit code 0`, { timeout: 120_000 }, async () => {
+    const home = mkdtempSync(join(tmpdir(), 'trevalon-bundle-'));
+    const run = npmRun(args, home);
+    try {
+      await run.started();
+      assert.match(run.output(), new RegExp(`LaunchInfo - \\{"isPackaged":false,"productionRun":${productionRun},`));
+      process.kill(-run.npm.pid!, 'SIGINT');
+      assert.deepEqual(await run.exited, { code: 0, signal: null }, run.output());
+      assert.match(run.output(), /Signal - SIGINT/);
+    } finally {
+      run.end();
+      rmSync(home, { recursive: true, force: true });
+    }
+  });
+}
