@@ -3,6 +3,7 @@
 // page's event to its plugin's backend. Every message is first given its caller.
 import type { HandlerRegistry, MessageListeners, RequestHandler } from '../../core/index.ts';
 import type { PageSender } from '../../desktop/index.ts';
+import { packBytes, unpackBytes } from '../bridge/bytesWire.ts';
 import type { BackendEvents } from './backendEvents.ts';
 import { PLUGIN_NOT_FOUND, type PluginCaller } from './caller.ts';
 import type { GetPluginCaller } from './callerLookup.ts';
@@ -41,17 +42,20 @@ export function registerPluginApiChannels(
   const { dispatch } = api;
   const getPluginCaller = pageCaller(api.getPluginCaller);
   if (deps.syncHandlers.has(PLUGIN_CHANNEL)) throw new Error(`HandlerAlreadyRegistered: ${PLUGIN_CHANNEL}`);
-  deps.syncHandlers.set(PLUGIN_CHANNEL, (event, message) => dispatch.sync(getPluginCaller(event.sender), message));
+  // Bytes cross in the bridge's form both ways: the operations take and answer them as bytes.
+  deps.syncHandlers.set(PLUGIN_CHANNEL, async (event, message) => packBytes(await dispatch.sync(getPluginCaller(event.sender), unpackBytes(message))));
   deps.messages.on(PLUGIN_CHANNEL, (event, message) => {
     let caller: PluginCaller;
+    let unpacked: unknown;
     try {
       caller = getPluginCaller(event.sender);
+      unpacked = unpackBytes(message);
     } catch {
       return; // a one-way message gets no answer, also when it is refused
     }
-    void dispatch.notify(caller, message);
+    void dispatch.notify(caller, unpacked);
   });
-  deps.handlers.handle(PLUGIN_ASYNC_CHANNEL, (event, message) => dispatch.request(getPluginCaller(event.sender), message));
+  deps.handlers.handle(PLUGIN_ASYNC_CHANNEL, async (event, message) => packBytes(await dispatch.request(getPluginCaller(event.sender), unpackBytes(message))));
   // Without a caller nothing runs and nothing is answered.
   deps.messages.on(BACKEND_EVENT_CHANNEL, (event, message) => api.backendEvents.sendBackendEvent(api.getPluginCaller(event.sender), event.sender, message));
 }

@@ -1,5 +1,7 @@
-// The three ways an operation reaches `ManagerEvent`, each traced through the page's log hook.
+// The three ways an operation reaches `ManagerEvent`, each traced through the page's log hook; bytes
+// travel both ways in the one form of bytesWire.ts.
 import type { RendererIpc } from '../../desktop/index.ts';
+import { packBytes, unpackBytes } from './bytesWire.ts';
 import { PLUGIN_ASYNC_CHANNEL, PLUGIN_CHANNEL } from './channels.ts';
 
 export type LogHook = (label: string, data?: unknown) => void;
@@ -27,7 +29,7 @@ export function createPluginTransport(ipc: RendererIpc, hooks: () => Record<stri
       log(type, data);
       let answer: unknown;
       try {
-        answer = ipc.sendSync(PLUGIN_CHANNEL, { type, data });
+        answer = unpackBytes(ipc.sendSync(PLUGIN_CHANNEL, { type, data: packBytes(data) }));
       } catch (error) {
         // The transport turns a failure the main process threw into an exception: it is the answer.
         answer = error;
@@ -38,13 +40,13 @@ export function createPluginTransport(ipc: RendererIpc, hooks: () => Record<stri
     },
     async callAsync(type, data) {
       log(type, data);
-      const answer = await ipc.invoke(PLUGIN_ASYNC_CHANNEL, { type, data });
+      const answer = unpackBytes(await ipc.invoke(PLUGIN_ASYNC_CHANNEL, { type, data: packBytes(data) }));
       log(`${type}.result`, answer);
       if (isErrorObject(answer)) throw answer;
       return answer;
     },
     notify(type, data) {
-      ipc.send(PLUGIN_CHANNEL, { type, data });
+      ipc.send(PLUGIN_CHANNEL, { type, data: packBytes(data) });
       log(type, data);
     },
   };
