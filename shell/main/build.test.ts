@@ -174,3 +174,27 @@ for (const [args, productionRun] of runs) {
     }
   });
 }
+
+test('npm start killed or hung up alone takes the app with it: nothing of the run is left', { timeout: 120_000 }, async () => {
+  const home = mkdtempSync(join(tmpdir(), 'trevalon-bundle-'));
+  const run = npmRun(['start'], home);
+  const groupLeft = () => {
+    try {
+      process.kill(-run.npm.pid!, 0);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  try {
+    await run.started();
+    // npm does not pass a hang-up on to the script it runs.
+    process.kill(run.npm.pid!, 'SIGHUP');
+    assert.deepEqual(await run.exited, { code: null, signal: 'SIGHUP' });
+    await until(() => (groupLeft() ? undefined : true), 'the app to end', 60_000);
+    assert.match(run.output(), /Parent - npm, which started the app, is gone/);
+  } finally {
+    run.end();
+    rmSync(home, { recursive: true, force: true });
+  }
+});

@@ -19,6 +19,7 @@ import { createLinuxServices, X11_LOST } from '../../desktop/linux/index.ts';
 import { forceQuit } from '../app/quit.ts';
 import { startApp } from '../startup.ts';
 import { createMainProcess } from './createMainProcess.ts';
+import { isNpmProcess, watchParent } from './parentWatch.ts';
 
 // The standard streams may close under the app (`npm start | head`, a closed terminal). Their write
 // failures are dropped: the log file keeps everything, and a report of one would be written to them
@@ -80,6 +81,18 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
     LogLib.info('Signal', signal);
     forceQuit(desktop.app);
   });
+}
+
+// Started by `npm start`, the app goes when its npm does: a hang-up sent to npm alone, or npm killed.
+if (isNpmProcess(process.ppid)) {
+  const stopWatch = watchParent({
+    ppid: () => process.ppid,
+    onGone: () => {
+      LogLib.info('Parent', 'npm, which started the app, is gone');
+      forceQuit(desktop.app);
+    },
+  });
+  desktop.app.on('quit', stopWatch);
 }
 
 setStartEnv({
