@@ -464,6 +464,12 @@ export interface ClipboardService {
    * that owns it). Desktops without it take every selection with the copy keystroke.
    */
   selection?(front: FrontWindow | null): Promise<SelectionTake>;
+  /**
+   * Tells of each change of the clipboard where the system reports them; resolves to the function that
+   * stops it, or null where nothing reports (the clipboard is then read once a second). `onEnd` is called
+   * when the reports stop of themselves (the display went away).
+   */
+  watch?(onChange: () => void, onEnd: () => void): Promise<(() => void) | null>;
 }
 
 /** The system's colour scheme. */

@@ -3,7 +3,8 @@
 // front application's selection is read from PRIMARY where that application owns it (selection.ts).
 import type { LinuxClipboardService, ToolOptions } from './types.ts';
 import { createSelectionTaker, primaryOwnerCheck } from './selection.ts';
-import type { SharedX11 } from './x11/connection.ts';
+import type { SharedX11, X11Log } from './x11/connection.ts';
+import { watchSelectionOwner } from './x11/selectionWatch.ts';
 import { DEFAULT_TIMEOUT_MS, runLeavingProcess, runLeavingProcessSync, runTool, runToolSync, toolFailed, type RunOptions, type ToolResult } from './tools.ts';
 import { decodeText, isPng, parseTargets, pickTextTarget, readAnswer } from './xclip.ts';
 import { formatUriList, parseUriList } from './uriList.ts';
@@ -23,6 +24,8 @@ const TARGETS_FRESH_MS = 200;
 export interface LinuxClipboardOptions {
   /** The X connection that tells who owns PRIMARY; without it the selection is always taken by keystroke. */
   x11?: SharedX11 | null;
+  /** Where a clipboard watch that cannot start is told. */
+  log?: X11Log;
 }
 
 export function createLinuxClipboard(options: ToolOptions = {}, more: LinuxClipboardOptions = {}): LinuxClipboardService {
@@ -107,5 +110,15 @@ export function createLinuxClipboard(options: ToolOptions = {}, more: LinuxClipb
     },
 
     selection,
+
+    // The server tells of every new owner of CLIPBOARD; the formats it offers change with each.
+    async watch(onChange: () => void, onEnd: () => void): Promise<(() => void) | null> {
+      if (!more.x11) return null;
+      const changed = () => {
+        offered = null;
+        onChange();
+      };
+      return watchSelectionOwner(more.x11, 'CLIPBOARD', { onChange: changed, onEnd }, more.log ?? (() => {}));
+    },
   };
 }

@@ -54,7 +54,7 @@ export function createLinuxServices(options: LinuxServicesOptions = {}): LinuxSe
   const robot = createXdotoolRobot(tools);
   // One X connection, opened at the first use of a feature: start-up does not wait for it.
   const x11 = env.DISPLAY ? sharedX11({ env, log }) : null;
-  const clipboard = createLinuxClipboard(tools, { x11 });
+  const clipboard = createLinuxClipboard(tools, { x11, log });
   const input = x11 ? createX11Input({ x11, log, fallbackRobot: robot }) : null;
   const osWindows = x11 ? createX11Windows({ x11, log }) : undefined;
   // One session bus connection for the tray, notifications and theme changes, opened at the first use.

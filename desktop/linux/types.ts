@@ -32,6 +32,8 @@ export interface LinuxClipboardService extends ClipboardService {
   clear(): Promise<void>;
   /** PRIMARY's text where the front window's application owns it; else the copy keystroke, except in a terminal. */
   selection(front: FrontWindow | null): Promise<SelectionTake>;
+  /** XFIXES' owner changes of CLIPBOARD; null without an X display or without the extension. */
+  watch(onChange: () => void, onEnd: () => void): Promise<(() => void) | null>;
 }
 
 export interface LinuxShellService extends ShellService {

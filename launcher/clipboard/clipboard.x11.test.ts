@@ -4,11 +4,12 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { promisify } from 'node:util';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createLinuxServices, type LinuxServices } from '../../desktop/linux/index.ts';
+import { findTool } from '../../desktop/linux/tools.ts';
 import { missingTools, startXvfb, type TestDisplay } from '../../desktop/linux/testing/xvfb.ts';
 import { startPeer, until, xdotool, type XPeer } from '../../desktop/linux/testing/xPeer.ts';
 import { waitForWindow } from '../../desktop/linux/testing/input.ts';
@@ -29,6 +30,9 @@ describe('the clipboard manager on X', { skip, timeout: 120_000 }, () => {
   const taps: string[] = [];
   const children: ChildProcess[] = [];
   const peers: XPeer[] = [];
+
+  /** How many times the services under test have started xclip (they find it first on their PATH). */
+  const xclipStarts = () => (existsSync(join(folder, 'xclip.log')) ? readFileSync(join(folder, 'xclip.log'), 'utf8').split('\n').length - 1 : 0);
 
   /** Another application copies: xclip owning the clipboard with this content, as a user's copy would. */
   function copyWithXclip(target: string, content: Buffer | string, selection = 'clipboard'): void {
@@ -52,7 +56,12 @@ describe('the clipboard manager on X', { skip, timeout: 120_000 }, () => {
   before(async () => {
     x = await startXvfb();
     folder = mkdtempSync(join(tmpdir(), 'trevalon-clipboard-x11-'));
-    linux = createLinuxServices({ env: x.env, log: () => {} });
+    // An xclip that notes each start before it runs the real one.
+    const bin = join(folder, 'bin');
+    mkdirSync(bin);
+    writeFileSync(join(bin, 'xclip'), `#!/bin/sh\necho "$*" >> '${join(folder, 'xclip.log')}'\nexec '${findTool('xclip')}' "$@"\n`);
+    chmodSync(join(bin, 'xclip'), 0o755);
+    linux = createLinuxServices({ env: { ...x.env, PATH: `${bin}:${x.env.PATH}` }, log: () => {} });
     const robot = createKeyRobot(linux.robot);
     const stored: Record<string, unknown> = {};
     manager = createManagerClipboard({
@@ -77,8 +86,14 @@ describe('the clipboard manager on X', { skip, timeout: 120_000 }, () => {
     rmSync(folder, { recursive: true, force: true });
   });
 
-  test('text, a PNG and a file list copied with xclip appear in the history, newest first', async () => {
+  test('text, a PNG and a file list copied with xclip appear in the history, newest first; no xclip runs while nothing is copied', async () => {
     await manager.init();
+    copyWithXclip('UTF8_STRING', 'first copy');
+    await until(async () => (await manager.list(1))[0]?.text === 'first copy', 'the first copy in the history');
+    const started = xclipStarts();
+    assert.ok(started > 0, 'the copy was read through xclip');
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    assert.equal(xclipStarts(), started, 'no xclip was started while nothing was copied');
     const files = [join(folder, 'report one.txt'), join(folder, 'photo.PNG')];
     for (const file of files) writeFileSync(file, 'x');
     const steps: Array<[string, Buffer | string, string]> = [
@@ -87,10 +102,13 @@ describe('the clipboard manager on X', { skip, timeout: 120_000 }, () => {
       ['text/uri-list', files.map((file) => `file://${file.replaceAll(' ', '%20')}`).join('\n'), 'file'],
     ];
     for (const [target, content, type] of steps) {
+      const before = (await manager.list()).length;
       copyWithXclip(target, content);
-      await until(async () => (await manager.list(1))[0]?.type === type, `the ${type} in the history`);
+      await until(async () => (await manager.list()).length > before, `the ${type} in the history`);
+      assert.equal((await manager.list(1))[0].type, type);
     }
-    const [file, image, text] = await manager.list();
+    const [file, image, text, first] = await manager.list();
+    assert.equal(first.text, 'first copy');
     assert.deepEqual(file.files, [
       { isFile: true, isDirectory: false, name: 'report one.txt', path: files[0], fileExt: 'txt' },
       { isFile: true, isDirectory: false, name: 'photo.PNG', path: files[1], fileExt: 'png' },

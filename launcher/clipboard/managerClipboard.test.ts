@@ -200,6 +200,54 @@ test('the monitor reads once a second; a page that reads every 500 ms keeps it f
   assert.equal(reads - before, 6, 'only the page read');
 });
 
+test('where the desktop tells of changes the monitor reads only after one; watching ends with the monitor', async (t) => {
+  const f = setup(t, { key: 'k'.repeat(16) });
+  t.after(() => f.clipboard.monitorStop());
+  let reads = 0;
+  const read = f.desktop.clipboard.readText;
+  f.desktop.clipboard.readText = () => {
+    reads++;
+    return read();
+  };
+  const watches: Array<{ change: () => void; end: () => void; stopped: boolean }> = [];
+  Object.assign(f.desktop.clipboard, {
+    watch: async (change: () => void, end: () => void) => {
+      const watch = { change, end, stopped: false };
+      watches.push(watch);
+      return () => void (watch.stopped = true);
+    },
+  });
+  const turns = async (n = 30) => {
+    for (let i = 0; i < n; i++) await turn();
+  };
+  f.desktop.clipboard.writeText('A');
+  await f.clipboard.init();
+  await turns();
+  assert.equal(reads, 1, 'the first read only, however long nothing changes');
+
+  f.desktop.clipboard.writeText('B');
+  watches[0].change();
+  await turns();
+  await f.settle();
+  assert.equal(reads, 2);
+  assert.deepEqual(await f.texts(), ['B', 'A']);
+
+  // The reports stop (the display went away): the monitor reads at once, then once a second again.
+  watches[0].end();
+  await turns();
+  assert.ok(reads > 3, `read ${reads} times`);
+  assert.ok(f.waits.includes(1000));
+
+  // A stop and a start at once: the stopped loop lets its watch go, one watch remains.
+  f.clipboard.monitorStop();
+  f.clipboard.monitorStart();
+  await turns();
+  f.clipboard.monitorStop();
+  await f.clipboard.stopped();
+  assert.equal(watches.length, 2);
+  assert.ok(watches.every((watch) => watch.stopped));
+});
+
 test('a stop while init still loads its key keeps the monitor from starting', async (t) => {
   const f = setup(t, { key: 'k'.repeat(16) });
   const init = f.clipboard.init();

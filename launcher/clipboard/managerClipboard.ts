@@ -1,7 +1,8 @@
 // `ManagerClipboard`: owns the system clipboard for the launcher. The monitor reads it at most once a
-// second and records every new content in the encrypted history; the front application's selection is
-// taken (and content pasted into it) with a simulated keystroke while the user's clipboard is put aside,
-// so neither the monitor nor a page ever records the temporary content.
+// second (only when the desktop tells of a change, where it can) and records every new content in the
+// encrypted history; the front application's selection is taken (and content pasted into it) with a
+// simulated keystroke while the user's clipboard is put aside, so neither the monitor nor a page ever
+// records the temporary content.
 import { callDetached, EncodeUtil, randomString } from '../../core/index.ts';
 import type { ClipboardService, FrontWindow, SelectionTake } from '../../desktop/index.ts';
 import { INPUT_UNAVAILABLE, shortcutModifier, type KeyRobot } from '../automation/keyRobot.ts';
@@ -65,9 +66,13 @@ export function createManagerClipboard(deps: ManagerClipboardDeps) {
   let encryptKey: string | null = null;
   let keyLoading: Promise<string | null> | null = null;
   let clipboardBackupData: ClipboardContent | null = null;
-  let loop: Promise<void> | null = null;
-  // Bumped by every stop, so that an init still loading its key does not start the monitor after a stop.
+  /** The monitor loops not yet ended (one that was stopped ends at its next step). */
+  const loops = new Set<Promise<void>>();
+  // Bumped by every stop, so that an init still loading its key does not start the monitor after a stop,
+  // and a loop that was stopped ends though the monitor was started again meanwhile.
   let generation = 0;
+  /** Wakes the running monitor loop waiting for a change. */
+  let wakeMonitor = () => {};
 
   const history = createClipboardHistory({
     root: () => deps.historyRoot?.() ?? null,
@@ -114,19 +119,56 @@ export function createManagerClipboard(deps: ManagerClipboardDeps) {
     });
   }
 
-  async function monitor(): Promise<void> {
-    while (running) {
-      const ahead = watchNextTime - now();
-      if (ahead > 0) {
-        await wait(ahead);
-        continue;
+  /** Where the desktop tells of each change, the monitor reads only then; elsewhere it reads once a second. */
+  async function watchChanges(onChange: () => void, onEnd: () => void): Promise<(() => void) | null> {
+    if (deps.read || !deps.clipboard?.watch) return null;
+    try {
+      return await deps.clipboard.watch(onChange, onEnd);
+    } catch (error) {
+      log.error('ManagerClipboard.watch', String((error as Error)?.message ?? error));
+      return null;
+    }
+  }
+
+  async function monitor(mine: number): Promise<void> {
+    const live = () => running && mine === generation;
+    // The first read is always made: it learns what the clipboard holds at the start.
+    let changed = true;
+    let woken: (() => void) | null = null;
+    const nudge = () => {
+      changed = true;
+      woken?.();
+      woken = null;
+    };
+    wakeMonitor = nudge;
+    let ended = false;
+    // Watched before the first read, so that no copy falls between the two.
+    const unwatch = await watchChanges(nudge, () => {
+      // The reports stopped: a change may have been missed meanwhile, and reads go back to once a second.
+      ended = true;
+      nudge();
+    });
+    const watching = () => unwatch !== null && !ended;
+    try {
+      while (live()) {
+        if (watching() && !changed) {
+          await new Promise<void>((resolve) => (woken = resolve));
+          continue;
+        }
+        const ahead = watchNextTime - now();
+        if (ahead > 0) {
+          await wait(ahead);
+          continue;
+        }
+        changed = false;
+        try {
+          await getClipboardContent();
+        } catch {
+          // a failed read is left alone; the monitor goes on
+        }
       }
-      try {
-        await getClipboardContent();
-      } catch {
-        // a failed read is left alone; the monitor goes on
-      }
-      if (running) await wait(Math.max(watchNextTime - now(), 0));
+    } finally {
+      unwatch?.();
     }
   }
 
@@ -204,16 +246,18 @@ export function createManagerClipboard(deps: ManagerClipboardDeps) {
     monitorStart(): void {
       if (running) return;
       running = true;
-      loop = monitor().finally(() => (loop = null));
+      const loop = monitor(generation).finally(() => loops.delete(loop));
+      loops.add(loop);
     },
-    /** The read in progress, or the next one, is the last. */
+    /** The read in progress, or the next one, is the last; the clipboard is no longer watched. */
     monitorStop(): void {
       running = false;
       generation++;
+      wakeMonitor();
     },
     isRunning: () => running,
-    /** Resolves when the monitor loop has ended after a stop. */
-    stopped: () => loop ?? Promise.resolve(),
+    /** Resolves when the monitor loops have ended after a stop. */
+    stopped: async () => void (await Promise.all([...loops])),
     getClipboardContent,
     lastChangeTimestamp: () => lastChangeTimestamp,
     /** Whether a copy or paste holds the clipboard now. */
