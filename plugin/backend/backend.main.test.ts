@@ -59,3 +59,17 @@ test('page events run the backend in its host; a looping or exiting backend leav
   event('e6', 'echo', { n: 6 });
   assert.deepEqual(await replyTo(page, 'e6'), { data: { n: 6 }, config: 'demo' });
 });
+
+test('uninstalling a plugin whose uninstall hook loops for ever ends its host and completes', { timeout: 60_000 }, async (t) => {
+  const app = await startViews(t);
+  const demo = await app.plugin('demo');
+  writeFileSync(join(demo.runtime.root!, 'backend.cjs'), 'module.exports = { hook: { beforeUninstall: () => { for (;;) {} } } };');
+  await app.main.parts.managerPlugin.uninstall('demo');
+  assert.equal(await app.main.parts.managerPlugin.get('demo'), null);
+  assert.deepEqual(app.main.parts.backends!.hosts.running(), []);
+  // The host ends on the hook's deadline, or earlier on its silence once it has answered the install hook
+  // (run a second after the install, and maybe in flight beside it).
+  const errors = app.pluginLog.filter((entry) => entry.label === 'Backend.Run.Error-hook-beforeUninstall').map((entry) => [entry.name, (entry.data as any)?.error]);
+  assert.equal(errors.length, 1);
+  assert.match(errors[0].join(' '), /^Plugin_demo BackendTimeout:demo:(10000|15000)ms$/);
+});

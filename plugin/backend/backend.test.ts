@@ -58,11 +58,21 @@ test('what is missing or fails is logged with the plugin\'s lines; only calls th
   app.errors.length = 0;
   await app.backend.runEvent(noGroups, 'x', {});
   assert.deepEqual(app.errors.map((entry) => (entry.data as any).error), ['BackendTypeNotFound:event']);
-  // An answer that cannot leave the host is a failure, not a hang.
-  const fn = app.plugin('fn', { 'backend.cjs': 'module.exports = { event: { f: () => () => 1 } };' });
+  // An answer that cannot leave the host as it is leaves in its safe form; one that cannot even be read
+  // is a failure, not a hang.
+  const fn = app.plugin('fn', {
+    'backend.cjs': `module.exports = { event: {
+  f: () => ({ f: () => 1, u: undefined, list: [Symbol('s'), 2n], when: new Date(0), self: null }),
+  cycle: () => { const o = { f: () => 1 }; o.self = o; return o; },
+  getter: () => ({ f: () => 1, get bad() { throw new Error('no reading'); } }),
+} };`,
+  });
   app.errors.length = 0;
-  assert.equal(await app.backend.runEvent(fn, 'f', {}), undefined);
-  assert.match(String((app.errors[0]?.data as any)?.error), /could not be cloned/);
+  assert.deepEqual(await app.backend.runEvent(fn, 'f', {}), { f: '[Function]', u: null, list: [null, '2'], when: '1970-01-01T00:00:00.000Z', self: null });
+  assert.deepEqual(await app.backend.runEvent(fn, 'cycle', {}), { f: '[Function]', self: '[Circular]' });
+  assert.equal(app.errors.length, 0);
+  assert.equal(await app.backend.runEvent(fn, 'getter', {}), undefined);
+  assert.deepEqual(app.errors.map((entry) => (entry.data as any).error), ['Error: no reading']);
   // So is one nested too deep to unpack on this side; the host answers on.
   const deep = app.plugin('deep', {
     'backend.cjs': `module.exports = { event: { list: () => { let head = null; for (let i = 0; i < 3000; i++) head = { next: head }; return head; }, ok: () => 'ok' } };`,
@@ -178,6 +188,41 @@ test('a backend that loops or exits takes only its host: calls in flight fail cl
   assert.deepEqual(app.errors.map((entry) => [entry.label, (entry.data as any).error]), [['Backend.Run.Error-action-quit', 'BackendExited:wild:code 3']]);
   assert.deepEqual(app.system.map((entry) => entry.label), ['ManagerBackend.host.exited']);
   assert.equal(typeof (await app.backend.runAction(plugin, { name: 'pid' })), 'number', 'started again at the next call');
+});
+
+test('a host that stops answering is ended and logged, its calls fail, the next call starts anew; a hook waits a bounded time', { timeout: 60_000 }, async (t) => {
+  const app = testBackends(t, {}, undefined, { answerMs: 1500, hookDeadlineMs: 1500 });
+  // fd 3 is the host's IPC channel: bytes written there straight are no message of the channel's framing.
+  const plugin = app.plugin('stuck', {
+    'backend.cjs': `const fs = require('fs');
+module.exports = {
+  action: {
+    pid: () => process.pid,
+    spin: () => { for (;;) {} },
+    junk: () => { fs.writeSync(3, 'junk\\n'); return 'sent'; },
+    close: () => { fs.closeSync(3); return 'closed'; },
+  },
+  hook: { beforeUninstall: () => new Promise(() => {}) },
+};`,
+  });
+  const cases: Array<[string, () => Promise<unknown>, string, string]> = [
+    ['spin', () => app.backend.runAction(plugin, { name: 'spin' }), 'Backend.Run.Error-action-spin', 'BackendTimeout:stuck:1500ms'],
+    ['junk', () => app.backend.runAction(plugin, { name: 'junk' }), 'Backend.Run.Error-action-junk', 'BackendTimeout:stuck:1500ms'],
+    ['close', () => app.backend.runAction(plugin, { name: 'close' }), 'Backend.Run.Error-action-close', 'BackendChannelClosed:stuck'],
+    ['hook', () => app.backend.runHook(plugin, 'beforeUninstall', {}), 'Backend.Run.Error-hook-beforeUninstall', 'BackendTimeout:stuck:1500ms'],
+  ];
+  for (const [what, call, label, error] of cases) {
+    const pid = await app.backend.runAction(plugin, { name: 'pid' });
+    app.errors.length = 0;
+    app.system.length = 0;
+    assert.equal(await call(), undefined, what);
+    assert.deepEqual(app.errors.map((entry) => [entry.label, (entry.data as any).error]), [[label, error]], what);
+    assert.deepEqual(app.system.map((entry) => entry.label), [error.startsWith('BackendTimeout') ? 'ManagerBackend.host.noAnswer' : 'ManagerBackend.host.channelClosed'], what);
+    assert.deepEqual(app.hosts.running(), [], `${what}: the host is ended`);
+    const next = await app.backend.runAction(plugin, { name: 'pid' });
+    assert.equal(typeof next, 'number', what);
+    assert.notEqual(next, pid, what);
+  }
 });
 
 test('a host without calls ends after the idle time; a window the backend holds open keeps it', async (t) => {

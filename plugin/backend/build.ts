@@ -22,7 +22,13 @@ export interface BackendsKit {
   idleMs?: number;
 }
 
-export function buildBackends(kit: BackendsKit) {
+/** How long hosts and hooks may take (tests shorten them). */
+export interface BackendTiming {
+  answerMs?: number;
+  hookDeadlineMs?: number;
+}
+
+export function buildBackends(kit: BackendsKit & BackendTiming) {
   /** The plugin object each host speaks for: set before every call, so its SDK calls have it from the first. */
   const plugins = new Map<string, PluginManifest>();
   const remember = (plugin: PluginManifest) => void plugins.set(plugin.name, plugin);
@@ -31,12 +37,14 @@ export function buildBackends(kit: BackendsKit) {
   const hosts = createBackendHosts({
     entry: kit.entry,
     idleMs: kit.idleMs,
+    answerMs: kit.answerMs,
     log: kit.log,
     handlersFor: (name, host) => handlersFor(() => plugins.get(name) ?? { name, version: '', actions: [] }, host),
   });
   const backend = createManagerBackend({
     hosts,
     pluginLog: kit.pluginLog,
+    hookDeadlineMs: kit.hookDeadlineMs,
     remember,
   });
   return {

@@ -1,12 +1,15 @@
 // `ManagerBackend`: runs the functions of plugins' backend scripts ("backend.cjs" in the plugin's root)
 // for backend actions, install hooks, page events and MCP tools. Each script runs in its plugin's own
 // host process (hostProcesses.ts). A run never fails: what goes wrong is written to the plugin's log and
-// the run yields nothing.
+// the run yields nothing. Hooks have a deadline, as installs and uninstalls wait for them.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { PluginManifest } from '../manager/types.ts';
 import { BACKEND_FILE, backendFileNotFound, pluginRootNotFound } from './protocol.ts';
 import type { BackendHosts } from './hostProcesses.ts';
+
+/** The most an install or uninstall hook may take; its host is ended when it takes longer. */
+export const HOOK_DEADLINE_MS = 15_000;
 
 export interface RunOption {
   /** Whether a missing script, group or function is logged as an error (else passed over in silence). */
@@ -21,6 +24,7 @@ export interface ManagerBackendDeps {
   /** A built-in plugin's own backend function for an action; none define one. */
   getActionBackendFunc?: (plugin: PluginManifest, actionName: string) => ((data: unknown) => unknown) | null;
   exists?: (path: string) => boolean;
+  hookDeadlineMs?: number;
 }
 
 export interface BackendAction {
@@ -42,7 +46,8 @@ export function createManagerBackend(deps: ManagerBackendDeps) {
     const file = join(root, BACKEND_FILE);
     if (!exists(file)) return merged.rejectIfError ? fail(backendFileNotFound(file)) : undefined;
     deps.remember(plugin);
-    const answer = await deps.hosts.call(plugin.name, root, { kind, key, data });
+    const deadlineMs = kind === 'hook' ? (deps.hookDeadlineMs ?? HOOK_DEADLINE_MS) : undefined;
+    const answer = await deps.hosts.call(plugin.name, root, { kind, key, data }, { deadlineMs });
     if (answer.ok) return answer.value;
     if (answer.missing && !merged.rejectIfError) return undefined;
     return fail(answer.error);

@@ -12,7 +12,9 @@ export type HostRequest =
   /** A window the backend opened has loaded its page, or closed. */
   | { type: 'windowEvent'; windowId: number; event: 'load' | 'closed' }
   /** A callback the backend handed over (the screen capture's) is called with the data. */
-  | { type: 'callback'; callbackId: number; data: unknown };
+  | { type: 'callback'; callbackId: number; data: unknown }
+  /** Asks for a sign of life: a host whose event loop or channel is stuck does not answer. */
+  | { type: 'ping' };
 
 /** Host → main process. */
 export type HostMessage =
@@ -23,7 +25,9 @@ export type HostMessage =
   /** A one-way SDK operation, whose answer nobody waits for. */
   | { type: 'sdkNotify'; op: string; data: unknown }
   /** An error line for the plugin's log. */
-  | { type: 'log'; label: string; data: unknown };
+  | { type: 'log'; label: string; data: unknown }
+  /** The answer to a ping. */
+  | { type: 'pong' };
 
 /** The most of a log line a host may hand over; a longer one is cut. */
 export const LOG_LIMIT = 64 * 1024;
@@ -69,6 +73,8 @@ export function readHostMessage(raw: unknown): HostMessage | null {
       return isText(message.op) ? { type: 'sdkNotify', op: message.op, data: message.data } : null;
     case 'log':
       return isText(message.label) ? { type: 'log', label: message.label.slice(0, 256), data: boundedLogData(message.data) } : null;
+    case 'pong':
+      return { type: 'pong' };
     default:
       return null;
   }
@@ -81,5 +87,7 @@ export const backendKeyNotFound = (kind: string, key: string) => `BackendKeyNotF
 export const backendFileNotFound = (path: string) => `BackendFileNotFound:${path}`;
 export const pluginRootNotFound = (name: string, kind: string, key: string) => `PluginRootNotFound:${name}:${kind}:${key}`;
 export const backendExited = (name: string, how: string) => `BackendExited:${name}:${how}`;
+export const backendTimeout = (name: string, ms: number) => `BackendTimeout:${name}:${ms}ms`;
+export const backendChannelClosed = (name: string) => `BackendChannelClosed:${name}`;
 export const ONLY_IN_PLUGIN_WEB = 'Only can be called in plugin web';
 export const unknownSdkOperation = (op: string) => `Unknown SDK operation: ${op}`;

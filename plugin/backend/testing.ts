@@ -7,7 +7,7 @@ import { createMemoryDesktop } from '../../desktop/index.ts';
 import type { PluginCaller } from '../api/caller.ts';
 import type { Operation } from '../api/dispatch.ts';
 import type { PluginManifest } from '../manager/types.ts';
-import { buildBackends } from './build.ts';
+import { buildBackends, type BackendTiming } from './build.ts';
 
 /** Writes the files (path relative to the folder → content) under a new folder. */
 export function writeFolder(files: Record<string, string>): string {
@@ -47,7 +47,12 @@ export interface RecordedCall {
 }
 
 /** The backends on the memory desktop; the operations record their calls and answer what `answers` says. */
-export function testBackends(t: { after(fn: () => unknown): void }, answers: Record<string, (data: any, caller: PluginCaller) => unknown> = {}, idleMs?: number) {
+export function testBackends(
+  t: { after(fn: () => unknown): void },
+  answers: Record<string, (data: any, caller: PluginCaller) => unknown> = {},
+  idleMs?: number,
+  timing: BackendTiming = {},
+) {
   const desktop = createMemoryDesktop({ platform: 'linux' });
   const calls: RecordedCall[] = [];
   const errors: Array<{ plugin: string; label: string; data: unknown }> = [];
@@ -74,6 +79,7 @@ export function testBackends(t: { after(fn: () => unknown): void }, answers: Rec
     pluginLog: { error: (plugin, label, data) => void errors.push({ plugin, label, data }) },
     log: { info: () => {}, error: (label, data) => void system.push({ label, data }) },
     idleMs,
+    ...timing,
   });
   const folders: string[] = [];
   t.after(async () => {

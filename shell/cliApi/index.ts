@@ -3,6 +3,6 @@ export * from './httpServer.ts';
 export * from './cliApiApp.ts';
 export * from './cliAuthFile.ts';
 export * from './pluginDebug.ts';
-export * from './safeResult.ts';
+export { safeResult } from '../../core/util/safeResult.ts';
 export * from './backendEvent.ts';
 export type * from './types.ts';

@@ -6,7 +6,7 @@ import type { Plugin } from '../../plugin/index.ts';
 import { filesOf, matchFile, pickAction } from './openPlugin.ts';
 import type { Route } from './route.ts';
 import { RouteFailure, inputText, managerWork, required } from './routeFailure.ts';
-import { safeResult } from './safeResult.ts';
+import { safeResult } from '../../core/util/safeResult.ts';
 import type { CliApiDeps } from './types.ts';
 
 const summary = (plugin: Plugin) => ({

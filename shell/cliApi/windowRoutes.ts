@@ -1,7 +1,7 @@
 // The routes on plugin windows: capture, evaluate, list and close.
 import type { Route } from './route.ts';
 import { RouteFailure, inputText, required } from './routeFailure.ts';
-import { safeResult } from './safeResult.ts';
+import { safeResult } from '../../core/util/safeResult.ts';
 import type { CliApiDeps } from './types.ts';
 
 export function windowRoutes(deps: Pick<CliApiDeps, 'windows'>): Route[] {

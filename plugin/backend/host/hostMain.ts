@@ -3,6 +3,7 @@
 // and carries the SDK's calls to the main process over the IPC channel. A backend that loops, blocks or
 // exits takes only this process with it.
 import { type } from 'node:os';
+import { safeResult } from '../../../core/util/safeResult.ts';
 import type { HostMessage, HostRequest } from '../protocol.ts';
 import { assertUnpacks, backendKeyNotFound, backendTypeNotFound } from '../protocol.ts';
 import { createBackendLoader } from './loader.ts';
@@ -16,10 +17,19 @@ const send = (message: HostMessage): void => {
   process.send!(message);
 };
 
-/** Sends a result; one that cannot travel (a function, say) goes as the failure it is. */
+/**
+ * Sends a result as it is while the channel can carry it; one that holds what cannot travel (a function,
+ * say) goes in its safe form, and one that cannot even be read so goes as the failure it is.
+ */
 function sendResult(id: number, value: unknown): void {
   try {
     send({ type: 'result', id, ok: true, value });
+    return;
+  } catch {
+    // Not as it is: in its safe form below.
+  }
+  try {
+    send({ type: 'result', id, ok: true, value: safeResult(value) });
   } catch (error) {
     send({ type: 'result', id, ok: false, error: String(error) });
   }
@@ -101,6 +111,9 @@ function receive(message: HostRequest): void {
         windowListeners.get(message.windowId)?.(message.event);
         if (message.event === 'closed') windowListeners.delete(message.windowId);
       });
+      return;
+    case 'ping':
+      send({ type: 'pong' });
       return;
     case 'callback': {
       // A capture's callback is called once.
