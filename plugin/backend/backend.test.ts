@@ -191,7 +191,7 @@ test('a backend that loops or exits takes only its host: calls in flight fail cl
 });
 
 test('a host that stops answering is ended and logged, its calls fail, the next call starts anew; a hook waits a bounded time', { timeout: 60_000 }, async (t) => {
-  const app = testBackends(t, {}, undefined, { answerMs: 1500, hookDeadlineMs: 1500 });
+  const app = testBackends(t, {}, undefined, { answerMs: 3000, hookDeadlineMs: 1500 });
   // fd 3 is the host's IPC channel: bytes written there straight are no message of the channel's framing.
   const plugin = app.plugin('stuck', {
     'backend.cjs': `const fs = require('fs');
@@ -206,8 +206,8 @@ module.exports = {
 };`,
   });
   const cases: Array<[string, () => Promise<unknown>, string, string]> = [
-    ['spin', () => app.backend.runAction(plugin, { name: 'spin' }), 'Backend.Run.Error-action-spin', 'BackendTimeout:stuck:1500ms'],
-    ['junk', () => app.backend.runAction(plugin, { name: 'junk' }), 'Backend.Run.Error-action-junk', 'BackendTimeout:stuck:1500ms'],
+    ['spin', () => app.backend.runAction(plugin, { name: 'spin' }), 'Backend.Run.Error-action-spin', 'BackendTimeout:stuck:3000ms'],
+    ['junk', () => app.backend.runAction(plugin, { name: 'junk' }), 'Backend.Run.Error-action-junk', 'BackendTimeout:stuck:3000ms'],
     ['close', () => app.backend.runAction(plugin, { name: 'close' }), 'Backend.Run.Error-action-close', 'BackendChannelClosed:stuck'],
     ['hook', () => app.backend.runHook(plugin, 'beforeUninstall', {}), 'Backend.Run.Error-hook-beforeUninstall', 'BackendTimeout:stuck:1500ms'],
   ];
@@ -223,6 +223,11 @@ module.exports = {
     assert.equal(typeof next, 'number', what);
     assert.notEqual(next, pid, what);
   }
+  // Quitting beside a looping host ends it and completes; its call fails.
+  const spinning = app.backend.runAction(plugin, { name: 'spin' });
+  await app.destroy();
+  assert.equal(await spinning, undefined);
+  assert.deepEqual(app.hosts.running(), []);
 });
 
 test('a host without calls ends after the idle time; a window the backend holds open keeps it', async (t) => {
