@@ -141,7 +141,8 @@ test('whole failures store no record: unknown id, wrong trigger type, a stored g
     enabled: true,
     data: { nodes: [node('a', 'trigger'), node('b', 'trigger')], edges: [] },
   });
-  const big = await call('workflow:insert', { name: 'big', data: graph([node('js', 'js', { code: "'x'.repeat(3 * 1024 * 1024)" })], [edge('start', 'js')]) });
+  // An output the store takes on its own, but the record holds it twice (output and outputs).
+  const big = await call('workflow:insert', { name: 'big', data: graph([node('js', 'js', { code: "'x'.repeat(1.5 * 1024 * 1024)" })], [edge('start', 'js')]) });
   const cases: Array<[unknown[], string]> = [
     [['wf_missing'], 'WorkflowNotFound'],
     [[timer.id], 'TriggerNodeNotFound'],

@@ -1,5 +1,12 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createKvdbModule } from '../core/index.ts';
+import { createScriptSandbox } from './scriptSandbox.ts';
 import { edge, graph, node, workflowKit } from './testKit.ts';
 
 type Kit = ReturnType<typeof workflowKit>;
@@ -80,4 +87,67 @@ test('snippets that loop, loop in microtasks, hang in a getter, reach for the ho
   results.forEach((result, i) => assert.match(result.failure ?? '', snippets[i][1], String(snippets[i][0].code)));
   assert.ok(elapsed < 8000, `took ${elapsed} ms`);
   assert.ok(ticks > (elapsed / 50) * 0.5, `the main loop ticked ${ticks} times in ${elapsed} ms`);
+});
+
+test('whatever a snippet throws or leaves rejected, its node fails within the time limit and the run is stored', async (t) => {
+  const sandbox = createScriptSandbox();
+  const kit = workflowKit(t, { overrides: { runScriptSnippet: (code, type) => sandbox.runScriptSnippet(code, type, { timeoutMs: 1000 }) } });
+  const hanging = 'get message() { for (;;) {} }';
+  const snippets = [
+    `throw { ${hanging} }`,
+    `const e = new Error('x'); Object.defineProperty(e, 'message', { get() { for (;;) {} } }); throw e`,
+    'throw new Proxy({}, { get() { for (;;) {} } })',
+    `Promise.reject({ ${hanging} }); 1`,
+    `({ get a() { throw { ${hanging} } } })`,
+  ];
+  const started = Date.now();
+  const results = await Promise.all(snippets.map((code) => runJs(kit, { code, outputType: 'any' })));
+  results.forEach((result, i) => assert.match(result.failure ?? '', /timed out/, snippets[i]));
+  assert.ok(Date.now() - started < 4000, `took ${Date.now() - started} ms`);
+  assert.equal((await kit.call('workflow:listLog')).length, snippets.length);
+});
+
+test('a result takes what the store can hold, also as text; past that the node fails as too large', async (t) => {
+  const kit = workflowKit(t);
+  const nested = (depth: number) => `let v = 1; for (let i = 0; i < ${depth}; i++) v = [v]; v`;
+  const cases: Array<[Record<string, unknown>, { output?: unknown; failure?: string }]> = [
+    [{ code: 'Array.from({ length: 200000 }, (_, i) => i % 10).length' }, { output: '200000' }],
+    [{ code: 'Array.from({ length: 200000 }, () => 1)' }, { output: Array(200000).fill('1').join(',') }],
+    [{ code: `${nested(100)}; JSON.stringify(v).length`, outputType: 'any' }, { output: 201 }],
+    [{ code: nested(100) }, { output: '1' }],
+    [{ code: nested(500), outputType: 'any' }, { output: JSON.parse(`${'['.repeat(500)}1${']'.repeat(500)}`) }],
+    [{ code: nested(5000), outputType: 'any' }, { failure: 'Script result is too large' }],
+    [{ code: "'é'.repeat(1.5 * 1024 * 1024)" }, { failure: 'Script result is too large' }],
+    [{ code: "Array.from({ length: 300000 }, () => 'x')", outputType: 'any' }, { failure: 'Script result is too large' }],
+  ];
+  for (const [properties, expected] of cases) {
+    const actual = await runJs(kit, properties);
+    assert.deepEqual(actual, expected, String(properties.code));
+  }
+  const texts = await runJs(kit, { code: 'Array.from({ length: 150000 }, (_, i) => i)', outputType: 'any' });
+  assert.equal((texts.output as number[]).length, 150000);
+});
+
+test('the process ends cleanly after a snippet stopped at its memory limit and while one runs, keeping the writes', { timeout: 120_000 }, async (t) => {
+  const root = mkdtempSync(join(tmpdir(), 'trevalon-snippet-exit-'));
+  t.after(() => rmSync(root, { recursive: true, force: true }));
+  const runs: Array<[string, string]> = [
+    ...Array(3).fill(['const f = () => Promise.resolve().then(f); f(); 1', 'after']),
+    ['for (;;) {}', 'during'],
+    ['throw { get message() { for (;;) {} } }', 'during'],
+  ];
+  for (const [i, [code, mode]] of runs.entries()) {
+    const dataRoot = join(root, String(i));
+    const child = spawn(process.execPath, ['--no-node-snapshot', '--import', 'tsx', join(import.meta.dirname, 'snippetExitChild.ts'), dataRoot, code, mode], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const [status, signal] = await once(child, 'exit');
+    assert.deepEqual({ status, signal }, { status: 0, signal: null }, `${mode}: ${code}`);
+    if (mode === 'after') assert.match(output, /memory limit/);
+    const store = createKvdbModule({ changeLog: null, appEnv: { isInit: true, appRoot: '/app', appData: '/a', userData: '/u', dataRoot } });
+    assert.equal((await store.get('workflow', 'written'))?.mode, mode);
+    await store.destroy();
+  }
 });

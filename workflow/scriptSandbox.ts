@@ -1,53 +1,19 @@
 // Runs a js node's snippet in a separate V8 isolate: a fresh global context holding only the language's
-// built-in objects, no host object, and its own thread, so a snippet that loops (also in microtasks) is
-// stopped at the time limit while the main process goes on. The completion value is reduced to plain
-// data inside the isolate, where its getters and proxies run under the same time limit; only a text
-// crosses over, and it is read back into lists, plain objects and primitives.
-import { lazyPackage } from '../core/index.ts';
+// built-in objects, no host object, on a thread of its own (scriptWorker.ts), so a snippet that loops
+// (also in microtasks) is stopped at the time limit while the main process goes on. Inside the isolate
+// the completion value, or what the snippet threw, is turned into one text under the same time limit
+// (scriptRunner.ts); only that text crosses over, and it is read back into lists, plain objects and
+// primitives. A run answers once its worker, and with it the isolate, is gone.
+import { createRequire } from 'node:module';
+import { Worker } from 'node:worker_threads';
+import { jsonByteLength, KVDB_DOC_MAX_SIZE } from '../core/index.ts';
+import { SCRIPT_RESULT_TOO_LARGE, scriptRunnerSource } from './scriptRunner.ts';
+import { SCRIPT_WORKER_SOURCE, type ScriptWorkerData, type ScriptWorkerMessage } from './scriptWorker.ts';
 import { plainObject } from './template.ts';
-import { textForm } from './textForm.ts';
-
-const isolatedVm = lazyPackage<typeof import('isolated-vm')>('isolated-vm');
 
 export const SCRIPT_TIMEOUT_MS = 5000;
 export const SCRIPT_MEMORY_MB = 128;
 export const DEFAULT_SNIPPET = ";(function () {\n    return 'js result'\n})()";
-
-// Made before the snippet runs, so it keeps the built-ins the snippet might replace afterwards.
-const REDUCER = `(() => {
-  const isArray = Array.isArray, keys = Object.keys, stringify = JSON.stringify, text = String;
-  const MAX_DEPTH = 64, MAX_ITEMS = 100000;
-  return function reduce(value) {
-    let items = 0;
-    const path = [];
-    function walk(v, depth) {
-      if (++items > MAX_ITEMS) throw new RangeError('Result has too many values');
-      if (v === undefined) return ['u'];
-      if (v === null) return ['z'];
-      switch (typeof v) {
-        case 'string': return ['s', v];
-        case 'number': return ['n', text(v)];
-        case 'boolean': return ['b', v];
-        case 'bigint': return ['s', text(v)];
-        case 'symbol': return ['s', v.toString()];
-        case 'function': return ['o'];
-      }
-      if (depth >= MAX_DEPTH) throw new RangeError('Result is nested too deeply');
-      if (path.indexOf(v) !== -1) return ['u'];
-      path.push(v);
-      const out = isArray(v) ? ['a'] : ['o'];
-      if (isArray(v)) for (let i = 0; i < v.length; i++) out.push(walk(v[i], depth + 1));
-      else for (const key of keys(v)) {
-        // An absent value leaves no key, as in stored JSON.
-        const item = walk(v[key], depth + 1);
-        if (item[0] !== 'u') out.push([key, item]);
-      }
-      path.pop();
-      return out;
-    }
-    return stringify(walk(value, 0));
-  };
-})()`;
 
 const BAD_RESULT = 'Script result could not be read';
 
@@ -87,40 +53,69 @@ export interface SandboxOptions {
   memoryMb?: number;
 }
 
-/**
- * The snippet's completion value (a deferred result is not waited for): the value itself for the output
- * types "json" and "any", else its text form with null and absent giving the empty text. A compile error,
- * an error the snippet raises, and the time limit fail with the sandbox's text.
- */
-export async function runScriptSnippet(code: string, outputType: string, options: SandboxOptions = {}): Promise<unknown> {
-  const timeout = options.timeoutMs ?? SCRIPT_TIMEOUT_MS;
-  const ivm = isolatedVm();
-  const isolate = new ivm.Isolate({ memoryLimit: options.memoryMb ?? SCRIPT_MEMORY_MB });
-  // Every handle into the isolate is released before the isolate goes: none is left for the collector.
-  const handles: Array<{ release(): void }> = [];
-  const held = <T extends { release(): void }>(handle: T): T => (handles.push(handle), handle);
-  try {
-    const context = held(await isolate.createContext());
-    // The engine's own console is no language built-in.
-    await context.eval('delete globalThis.console', { timeout });
-    const reduce = held(await context.eval(REDUCER, { reference: true, timeout }));
-    const script = held(await isolate.compileScript(code));
-    const started = Date.now();
-    const completion = held(await script.run(context, { reference: true, timeout }));
-    const left = Math.max(1, timeout - (Date.now() - started));
-    const tagged: unknown = await reduce.apply(undefined, [completion.derefInto()], { timeout: left, result: { copy: true } });
-    if (typeof tagged !== 'string') throw new Error(BAD_RESULT);
-    const value = readTagged(JSON.parse(tagged));
-    if (outputType === 'json' || outputType === 'any') return value;
-    return value === null || value === undefined ? '' : textForm(value);
-  } finally {
-    for (const handle of handles.reverse()) {
-      try {
-        handle.release();
-      } catch {
-        // already gone with a disposed isolate
-      }
-    }
-    if (!isolate.isDisposed) isolate.dispose();
+export const SCRIPT_TIMED_OUT = 'Script execution timed out.';
+const SCRIPT_STOPPED = 'Script was stopped';
+
+const isolatedVmPath = () => createRequire(import.meta.url).resolve('isolated-vm');
+
+/** The answer of the isolate's runner as the node's output, or the failure it carries. */
+function readAnswer(answer: unknown, asText: boolean): unknown {
+  if (typeof answer !== 'string') throw new Error(BAD_RESULT);
+  const [kind, body] = JSON.parse(answer) as [unknown, unknown];
+  if (kind === 'e' && typeof body === 'string') {
+    // A failure raised as an empty text stays that text.
+    throw body === '' ? body : new Error(body);
   }
+  const value = kind === 't' && asText && typeof body === 'string' ? body : kind === 'v' && !asText ? readTagged(body) : BAD_RESULT;
+  if (value === BAD_RESULT) throw new Error(BAD_RESULT);
+  // The run record holds what the document store can.
+  if (jsonByteLength(value) > KVDB_DOC_MAX_SIZE) throw new Error(SCRIPT_RESULT_TOO_LARGE);
+  return value;
+}
+
+export interface ScriptSandbox {
+  /**
+   * The snippet's completion value (a deferred result is not waited for): the value itself for the output
+   * types "json" and "any", else its text form with null and absent giving the empty text. A compile
+   * error, an error the snippet raises, and the time limit fail with the sandbox's text.
+   */
+  runScriptSnippet(code: string, outputType: string, options?: SandboxOptions): Promise<unknown>;
+  /** Stops every snippet still running; each run fails once its isolate is gone. */
+  stopAll(): void;
+}
+
+export function createScriptSandbox(): ScriptSandbox {
+  const running = new Set<Worker>();
+
+  async function runScriptSnippet(code: string, outputType: string, options: SandboxOptions = {}): Promise<unknown> {
+    const asText = outputType !== 'json' && outputType !== 'any';
+    const workerData: ScriptWorkerData = {
+      isolatedVm: isolatedVmPath(),
+      runner: scriptRunnerSource(KVDB_DOC_MAX_SIZE),
+      code,
+      asText,
+      timeoutMs: options.timeoutMs ?? SCRIPT_TIMEOUT_MS,
+      memoryMb: options.memoryMb ?? SCRIPT_MEMORY_MB,
+      timedOut: SCRIPT_TIMED_OUT,
+    };
+    const worker = new Worker(SCRIPT_WORKER_SOURCE, { eval: true, workerData, execArgv: [] });
+    running.add(worker);
+    const message = await new Promise<ScriptWorkerMessage>((resolve) => {
+      let last: ScriptWorkerMessage = { failure: SCRIPT_STOPPED };
+      worker.on('message', (given: ScriptWorkerMessage) => (last = given));
+      worker.on('error', (error) => (last = { failure: error.message }));
+      // Only the exit tells that the isolate is gone.
+      worker.on('exit', () => resolve(last));
+    });
+    running.delete(worker);
+    if ('failure' in message) throw new Error(typeof message.failure === 'string' ? message.failure : BAD_RESULT);
+    return readAnswer(message.answer, asText);
+  }
+
+  return {
+    runScriptSnippet,
+    stopAll() {
+      for (const worker of running) void worker.terminate();
+    },
+  };
 }

@@ -5,7 +5,7 @@ import { createNodeExecutor } from './executeNode.ts';
 import { makeWorkflowId } from './ids.ts';
 import { normalizeWorkflowData } from './normalize.ts';
 import { createWorkflowRuns, startedAtOf } from './runs.ts';
-import { runScriptSnippet } from './scriptSandbox.ts';
+import { createScriptSandbox, type ScriptSandbox } from './scriptSandbox.ts';
 import type { Translate, WorkflowModelService, WorkflowToolCall } from './services.ts';
 import { createShellRunner, type ShellRunner } from './shellRunner.ts';
 import type { WorkflowStore } from './store.ts';
@@ -22,7 +22,7 @@ export interface WorkflowModuleDeps {
   /** Gets the failure of a run a timer started: nobody else waits for that run. */
   onUnhandledError: (error: unknown) => void;
   shell?: ShellRunner;
-  runScriptSnippet?: typeof runScriptSnippet;
+  runScriptSnippet?: ScriptSandbox['runScriptSnippet'];
   /** Clock and timer functions; the real ones when not given. */
   now?: () => Date;
   setInterval?(tick: () => void, ms: number): unknown;
@@ -42,10 +42,11 @@ export function createWorkflowModule(deps: WorkflowModuleDeps) {
   const clock = deps.now ?? (() => new Date());
   const nowMs = () => clock().getTime();
   const shell = deps.shell ?? createShellRunner();
+  const sandbox = createScriptSandbox();
   const executeNode = createNodeExecutor({
     translate: deps.translate,
     shell,
-    runScriptSnippet: deps.runScriptSnippet ?? runScriptSnippet,
+    runScriptSnippet: deps.runScriptSnippet ?? sandbox.runScriptSnippet,
     models: deps.models,
     callTool: deps.callTool,
   });
@@ -126,10 +127,11 @@ export function createWorkflowModule(deps: WorkflowModuleDeps) {
     /** Waits for the listing; a failing listing fails it and leaves no timers. */
     init: (): Promise<void> => timers.rebuildWorkflowTimers(),
 
-    /** Stops every timer and every command still running; returns at once. */
+    /** Stops every timer, every command and every snippet still running; returns at once. */
     destroy(): void {
       timers.clearWorkflowTimers();
       shell.stopAll();
+      sandbox.stopAll();
     },
   };
 }
