@@ -1,10 +1,13 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createShellRunner } from './shellRunner.ts';
+import { createShellRunner, utf8Prefix } from './shellRunner.ts';
+import { commandWithTokenVariables, TOKEN_IN_ARITHMETIC, TOKEN_IN_UNCLEAR_LINE } from './shellTokens.ts';
 import { edge, graph, jsValue, node, workflowKit, type KitOptions } from './testKit.ts';
+import type { WorkflowRunContext } from './types.ts';
 
 /** A process that has ended but is not yet reaped counts as gone. */
 function living(pid: number): boolean {
@@ -29,6 +32,20 @@ async function runCommand(t: { after(fn: () => unknown): void }, command: string
   const run = await runCommands(workflowKit(t, options), [node('cmd', 'command', { command })]);
   const entry = run.nodes[1];
   return entry.status === 'success' ? { output: entry.output } : { failure: entry.message };
+}
+
+/** Runs the commands after a js node "Ai" that answers a value naming a marker file; each node's output or failure by id. */
+async function runWithValue(t: { after(fn: () => unknown): void }, valueOf: (marker: string) => string, commands: Record<string, string>) {
+  const dir = mkdtempSync(join(tmpdir(), 'trevalon-shell-'));
+  t.after(() => rmSync(dir, { recursive: true, force: true }));
+  const marker = join(dir, 'ran');
+  const value = valueOf(marker);
+  const run = await runCommands(workflowKit(t), [
+    jsValue('ai', JSON.stringify(value), 'Ai'),
+    ...Object.entries(commands).map(([id, command]) => node(id, 'command', { command })),
+  ]);
+  const out = Object.fromEntries(run.nodes.map((n: { id: string; output: unknown; message: string }) => [n.id, n.output ?? n.message]));
+  return { out, value, marker };
 }
 
 test('a command answers its output by the exit status and what it wrote', async (t) => {
@@ -74,22 +91,15 @@ test('token values reach the shell as data: shell syntax in a value is printed, 
 });
 
 test('substitutions, backticks, comments and here-documents start their own quoting; a token is one word in each', async (t) => {
-  const dir = mkdtempSync(join(tmpdir(), 'trevalon-shell-'));
-  t.after(() => rmSync(dir, { recursive: true, force: true }));
-  const marker = join(dir, 'ran');
-  const value = `a.txt -exec touch ${marker} ; *`;
-  const kit = workflowKit(t);
-  const run = await runCommands(kit, [
-    jsValue('ai', JSON.stringify(value), 'Ai'),
-    node('dollar', 'command', { command: 'printf "[%s]" "$(printf "<%s>" "${Ai.Result}")"' }),
-    node('dollarBare', 'command', { command: 'printf "[%s]" "$(printf "<%s>" ${Ai.Result})"' }),
-    node('backtick', 'command', { command: 'printf "[%s]" "`printf "<%s>" ${Ai.Result}`"' }),
-    node('comment', 'command', { command: '# a "note\nprintf "<%s>" ${Ai.Result}' }),
-    node('heredoc', 'command', { command: "cat <<EOF\nit's ${Ai.Result}\nEOF\nprintf '[%s]' ${Ai.Result}" }),
-    node('escaped', 'command', { command: 'printf %s \\${Ai.Result}' }),
-    node('quotedDoc', 'command', { command: "cat <<'EOF'\n${Ai.Result}\nEOF" }),
-  ]);
-  const out = Object.fromEntries(run.nodes.map((n: { id: string; output: unknown; message: string }) => [n.id, n.output ?? n.message]));
+  const { out, value, marker } = await runWithValue(t, (marker) => `a.txt -exec touch ${marker} ; *`, {
+    dollar: 'printf "[%s]" "$(printf "<%s>" "${Ai.Result}")"',
+    dollarBare: 'printf "[%s]" "$(printf "<%s>" ${Ai.Result})"',
+    backtick: 'printf "[%s]" "`printf "<%s>" ${Ai.Result}`"',
+    comment: '# a "note\nprintf "<%s>" ${Ai.Result}',
+    heredoc: "cat <<EOF\nit's ${Ai.Result}\nEOF\nprintf '[%s]' ${Ai.Result}",
+    escaped: 'printf %s \\${Ai.Result}',
+    quotedDoc: "cat <<'EOF'\n${Ai.Result}\nEOF",
+  });
   assert.equal(out.dollar, `[<${value}>]`);
   assert.equal(out.dollarBare, `[<${value}>]`);
   assert.equal(out.backtick, `[<${value}>]`);
@@ -132,4 +142,66 @@ test('destroy stops the commands still running', async (t) => {
   kit.workflow.destroy();
   const run = await running;
   assert.equal(run.nodes[1].message, 'Command was stopped by SIGKILL');
+});
+
+test('a token inside arithmetic is put in as a whole number only, under dash and bash alike', async (t) => {
+  const dir = mkdtempSync(join(tmpdir(), 'trevalon-shell-'));
+  t.after(() => rmSync(dir, { recursive: true, force: true }));
+  const marker = join(dir, 'ran');
+  const context = (value: string): WorkflowRunContext => ({ nodeOutputs: new Map([['v', { Result: value }]]), variables: new Map() });
+  const cases: Array<[string, string, string]> = [
+    ['echo $(( ${v.Result} + 1 ))', '5', '6'],
+    ['echo $(( 10 -${v.Result} ))', '-007', '17'],
+    ['echo "$(( (${v.Result}) * 2 ))"', '21', '42'],
+    ['echo $(( ${v.Result} ))', `a[$(touch ${marker})]`, `${TOKEN_IN_ARITHMETIC}: \${v.Result}`],
+    ['echo $(( "${v.Result}" ))', '1+1', `${TOKEN_IN_ARITHMETIC}: \${v.Result}`],
+    ['echo $(( $(echo ${v.Result}) ))', `a[$(touch ${marker})]`, `${TOKEN_IN_ARITHMETIC}: \${v.Result}`],
+  ];
+  for (const shell of ['/bin/sh', 'bash']) {
+    for (const [command, value, expected] of cases) {
+      let answer: string;
+      try {
+        const { line, env } = commandWithTokenVariables(command, context(value), false);
+        answer = execFileSync(shell, ['-c', line], { env: { ...process.env, ...env }, encoding: 'utf8' }).trim();
+      } catch (error) {
+        answer = (error as Error).message;
+      }
+      assert.equal(answer, expected, `${shell}: ${command} with ${value}`);
+    }
+  }
+  assert.equal(existsSync(marker), false);
+});
+
+test('arithmetic shifts and case patterns inside a substitution leave the tokens after them quoted; a line the scanner cannot follow fails', async (t) => {
+  const { out, value, marker } = await runWithValue(t, (marker) => `a.txt -exec touch ${marker} ; /*`, {
+    shift: "x=$((1<<2))\nprintf '[%s]' \"$x\" ${Ai.Result}",
+    caseItem: "printf '[%s]' \"$(case a in a) printf '<%s>' ${Ai.Result} ;; esac)\"",
+    casePatterns: "printf '[%s]' \"$(case b in (a) echo x;; b|c) printf '<%s>' ${Ai.Result};; esac)\"",
+    caseNested: "printf '[%s]' \"$(case a in a) case b in b) printf '<%s>' ${Ai.Result} ;; esac ;; esac)\"",
+    caseWord: "printf '[%s]' \"$(echo case)\" ${Ai.Result}",
+    unclear: "printf '[%s]' \"$(case a b) ${Ai.Result}\"",
+  });
+  assert.equal(out.shift, `[4][${value}]`);
+  assert.equal(out.caseItem, `[<${value}>]`);
+  assert.equal(out.casePatterns, `[<${value}>]`);
+  assert.equal(out.caseNested, `[<${value}>]`);
+  assert.equal(out.caseWord, `[case][${value}]`);
+  assert.equal(out.unclear, `${TOKEN_IN_UNCLEAR_LINE}: \${Ai.Result}`);
+  assert.equal(existsSync(marker), false);
+});
+
+test('an output cut at the capture bound keeps whole characters, also where the cut falls between two reads', async (t) => {
+  const kit = workflowKit(t, { overrides: { shell: createShellRunner({ captureBytes: 4 }) } });
+  const run = await runCommands(kit, [
+    node('between', 'command', { command: "printf 'abc\\303'; sleep 0.3; printf '\\251def'" }),
+    node('within', 'command', { command: "printf 'abc\\303\\251def'" }),
+  ]);
+  assert.deepEqual(
+    run.nodes.slice(1).map((n: { output: unknown }) => n.output),
+    ['abc', 'abc'],
+  );
+  assert.deepEqual(
+    ['é', 'aé', 'ab€', '😀x'].map((text) => utf8Prefix(Buffer.from(text), 3).toString()),
+    ['é', 'aé', 'ab', ''],
+  );
 });

@@ -1,7 +1,8 @@
 // Where a place in a POSIX shell line stands: inside single or double quotes, in a command substitution
-// ("$(…)" or backticks, which start their own quoting), in a comment, or in the body of a here-document.
-// The command node needs it to write, for a token, a reference that the shell expands to exactly the
-// value's text, never splitting, globbing or parsing it.
+// ("$(…)" or backticks, which start their own quoting), in an arithmetic expansion ("$((…))"), in a
+// comment, or in the body of a here-document. The command node needs it to write, for a token, a
+// reference that the shell expands to exactly the value's text, never splitting, globbing or parsing it.
+// A case command inside a substitution is followed, so its patterns' ")" do not end the substitution.
 
 export type ShellPlace =
   | 'plain'
@@ -9,12 +10,28 @@ export type ShellPlace =
   | 'double'
   | 'single'
   | 'comment'
+  /** Inside "$((…))", where an expanded value is evaluated as an expression. */
+  | 'arithmetic'
   /** A here-document body whose delimiter is unquoted: ${V} expands whole there. */
   | 'heredoc'
   /** A here-document body whose delimiter is quoted: nothing expands, so no reference can be written. */
   | 'literalHeredoc';
 
-type Frame = 'plain' | 'double' | 'single' | 'dollarParen' | 'backtick';
+type FrameKind = 'plain' | 'double' | 'single' | 'dollarParen' | 'backtick' | 'arithmetic';
+
+/** Where a case command stands: after "case", after its word, in a pattern, in an item's commands. */
+type CaseStep = 'word' | 'in' | 'pattern' | 'body';
+
+interface Frame {
+  kind: FrameKind;
+  /** The case commands open in this frame, innermost last. */
+  cases: CaseStep[];
+  /** Open parentheses inside an arithmetic expansion. */
+  parens: number;
+}
+
+/** Reserved words after which a command starts again. */
+const COMMAND_WORDS = new Set(['if', 'then', 'else', 'elif', 'do', 'while', 'until', '!', '{', '}', 'time']);
 
 interface Heredoc {
   delimiter: string;
@@ -25,7 +42,8 @@ interface Heredoc {
 const WORD_START = /[\s;&|()<>]/;
 
 export function createShellScanner() {
-  const stack: Frame[] = ['plain'];
+  const frame = (kind: FrameKind): Frame => ({ kind, cases: [], parens: 0 });
+  const stack: Frame[] = [frame('plain')];
   let inComment = false;
   /** Here-documents announced on the current line, whose bodies start at its end. */
   const announced: Heredoc[] = [];
@@ -37,6 +55,95 @@ export function createShellScanner() {
   let pendingEscape = false;
 
   const top = () => stack[stack.length - 1];
+  /** The unquoted word being read, whether a quote or escape was part of it, and whether it may be a command. */
+  let word = '';
+  let wordQuoted = false;
+  let commandStart = true;
+  /** A ")" or "))" that the scanner could not place: it cannot tell where a token would stand. */
+  let unclear = false;
+
+  /** A word ends: "case", its "in", a pattern's end and "esac" move the frame's case command on. */
+  function endWord(): void {
+    if (word === '' && !wordQuoted) return;
+    const cases = top().cases;
+    const step = cases[cases.length - 1];
+    const keyword = wordQuoted ? '' : word;
+    word = '';
+    wordQuoted = false;
+    if (step === 'word') cases[cases.length - 1] = 'in';
+    else if (step === 'in') {
+      if (keyword === 'in') cases[cases.length - 1] = 'pattern';
+      else unclear = true;
+    } else if (step === 'pattern') {
+      if (keyword === 'esac') cases.pop();
+    } else if (commandStart && keyword === 'case') cases.push('word');
+    else if (commandStart && keyword === 'esac' && step === 'body') cases.pop();
+    commandStart = COMMAND_WORDS.has(keyword);
+  }
+
+  function push(kind: FrameKind): void {
+    endWord();
+    stack.push(frame(kind));
+    commandStart = true;
+  }
+
+  /** An unquoted ")" in a frame of commands: a pattern's end, a substitution's end, or a subshell's. */
+  function closeParen(): void {
+    endWord();
+    const { cases, kind } = top();
+    if (cases[cases.length - 1] === 'pattern') {
+      cases[cases.length - 1] = 'body';
+      commandStart = true;
+    } else if (kind === 'dollarParen') {
+      if (cases.length) unclear = true;
+      stack.pop();
+      wordQuoted = true;
+    }
+  }
+
+  /** ";", with ";;" (or ";&", ";;&") ending a case item. */
+  function semicolon(text: string, i: number): number {
+    endWord();
+    const cases = top().cases;
+    let j = i;
+    if (text[j + 1] === ';' || text[j + 1] === '&') {
+      j++;
+      if (text[j] === ';' && text[j + 1] === '&') j++;
+      if (cases[cases.length - 1] === 'body') cases[cases.length - 1] = 'pattern';
+    }
+    commandStart = true;
+    return j;
+  }
+
+  /** One character inside "$((…))": parentheses nest, "))" ends it; "<<" is a shift there. */
+  function readArithmetic(text: string, i: number): number {
+    const c = text[i];
+    const current = top();
+    if (c === "'") push('single');
+    else if (c === '"') push('double');
+    else if (c === '$' && text[i + 1] === '(') return openDollar(text, i);
+    else if (c === '`') push('backtick');
+    else if (c === '(') current.parens++;
+    else if (c === ')') {
+      if (current.parens > 0) current.parens--;
+      else if (text[i + 1] === ')') {
+        stack.pop();
+        wordQuoted = true;
+        return i + 1;
+      } else unclear = true;
+    }
+    return i;
+  }
+
+  /** "$((" opens an arithmetic expansion, "$(" a command substitution. */
+  function openDollar(text: string, i: number): number {
+    if (text[i + 2] === '(') {
+      push('arithmetic');
+      return i + 2;
+    }
+    push('dollarParen');
+    return i + 1;
+  }
 
   /** Reads the delimiter word of "<<" from text at i; answers where the word ends. */
   function readDelimiter(text: string, i: number, stripTabs: boolean): number {
@@ -84,42 +191,61 @@ export function createShellScanner() {
       }
       for (; i < text.length; i++) {
         const c = text[i];
+        const kind = top().kind;
         if (body) {
           readBody(c);
         } else if (inComment) {
           if (c === '\n') {
             inComment = false;
+            commandStart = true;
             if (announced.length) body = announced.shift()!;
           }
-        } else if (top() === 'single') {
+        } else if (kind === 'single') {
           if (c === "'") stack.pop();
         } else if (c === '\\') {
           // The next character is taken as it is (in double quotes only before $ ` " \ and a newline,
           // which is all that matters here).
+          if (kind !== 'double') wordQuoted = true;
           if (i + 1 >= text.length) pendingEscape = true;
           i++;
-        } else if (top() === 'double') {
+        } else if (kind === 'double') {
           if (c === '"') stack.pop();
-          else if (c === '$' && text[i + 1] === '(') {
-            stack.push('dollarParen');
-            i++;
-          } else if (c === '`') stack.push('backtick');
+          else if (c === '$' && text[i + 1] === '(') i = openDollar(text, i);
+          else if (c === '`') push('backtick');
+        } else if (kind === 'arithmetic') {
+          i = readArithmetic(text, i);
         } else {
           // Unquoted: the line itself, or inside "$(…)" or backticks.
-          if (c === "'") stack.push('single');
-          else if (c === '"') stack.push('double');
-          else if (c === '$' && text[i + 1] === '(') {
-            stack.push('dollarParen');
-            i++;
+          if (c === "'" || c === '"') {
+            wordQuoted = true;
+            stack.push(frame(c === "'" ? 'single' : 'double'));
+          } else if (c === '$' && text[i + 1] === '(') {
+            wordQuoted = true;
+            i = openDollar(text, i);
           } else if (c === '`') {
-            if (top() === 'backtick') stack.pop();
-            else stack.push('backtick');
-          } else if (c === ')' && top() === 'dollarParen') stack.pop();
-          else if (c === '#' && WORD_START.test(previous)) inComment = true;
-          else if (c === '<' && text[i + 1] === '<' && text[i + 2] !== '<') {
+            if (kind === 'backtick') {
+              endWord();
+              stack.pop();
+              wordQuoted = true;
+            } else push('backtick');
+          } else if (c === ')') closeParen();
+          else if (c === '(') {
+            endWord();
+            commandStart = true;
+          } else if (c === ';') i = semicolon(text, i);
+          else if (c === '#' && WORD_START.test(previous)) {
+            endWord();
+            inComment = true;
+          } else if (c === '<' && text[i + 1] === '<' && text[i + 2] !== '<') {
+            endWord();
             const stripTabs = text[i + 2] === '-';
             i = readDelimiter(text, i + (stripTabs ? 3 : 2), stripTabs) - 1;
-          } else if (c === '\n' && announced.length) body = announced.shift()!;
+          } else if (c === '\n' || c === '&' || c === '|') {
+            endWord();
+            commandStart = true;
+            if (c === '\n' && announced.length) body = announced.shift()!;
+          } else if (WORD_START.test(c)) endWord();
+          else word += c;
         }
         previous = text[i] ?? c;
       }
@@ -129,9 +255,17 @@ export function createShellScanner() {
     place(): ShellPlace {
       if (body) return body.quoted ? 'literalHeredoc' : 'heredoc';
       if (inComment) return 'comment';
-      if (top() === 'single') return 'single';
-      if (top() === 'double') return 'double';
+      // A value expanded anywhere inside an arithmetic expansion, quoted or not, even as the output of a
+      // command substitution there, is evaluated as an expression.
+      if (stack.some((open) => open.kind === 'arithmetic')) return 'arithmetic';
+      const kind = top().kind;
+      if (kind === 'single') return 'single';
+      if (kind === 'double') return 'double';
       return 'plain';
     },
+    /** Whether the line read so far left the scanner unsure of where its places stand. */
+    unclear: () => unclear,
+    /** Whether the whole line ended where it began: no quote, substitution or case command left open. */
+    closed: () => stack.length === 1 && top().cases.length === 0 && !pendingEscape,
   };
 }

@@ -20,12 +20,16 @@ export interface ShellRunner {
   stopAll(): void;
 }
 
-/** The longest start of the bytes that ends on a whole UTF-8 character. */
+/** The longest start of the bytes, at most max long, that ends on a whole UTF-8 character: the bytes were cut. */
 export function utf8Prefix(bytes: Buffer, max: number): Buffer {
-  if (bytes.length <= max) return bytes;
-  let end = max;
-  while (end > 0 && (bytes[end] & 0xc0) === 0x80) end -= 1;
-  return bytes.subarray(0, end);
+  const kept = bytes.subarray(0, Math.min(max, bytes.length));
+  // The last character's first byte, and whether all of its bytes are kept.
+  let lead = kept.length - 1;
+  while (lead > 0 && (kept[lead] & 0xc0) === 0x80) lead -= 1;
+  if (lead < 0) return kept;
+  const first = kept[lead];
+  const size = first < 0x80 ? 1 : first >= 0xf0 ? 4 : first >= 0xe0 ? 3 : first >= 0xc0 ? 2 : 1;
+  return lead + size <= kept.length ? kept : kept.subarray(0, lead);
 }
 
 function capture(max: number) {

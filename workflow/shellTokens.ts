@@ -17,6 +17,20 @@ export const TOKEN_VARIABLE_PREFIX = 'TREVALON_WF_TOKEN_';
 
 /** A token inside a here-document whose delimiter is quoted: no reference expands there. */
 export const TOKEN_IN_LITERAL_HEREDOC = 'WorkflowCommandTokenInQuotedHeredoc';
+/** A token inside "$((…))" whose value is no whole number: the shell would evaluate it as an expression. */
+export const TOKEN_IN_ARITHMETIC = 'WorkflowCommandTokenNotNumberInArithmetic';
+/** A line whose quoting or substitutions the scanner cannot follow, so a token's place is not known. */
+export const TOKEN_IN_UNCLEAR_LINE = 'WorkflowCommandLineUnclear';
+
+const WHOLE_NUMBER = /^[+-]?[0-9]+$/;
+
+/** A whole number as arithmetic reads it: decimal digits without leading zeros (which would make it octal). */
+function arithmeticNumber(text: string, token: string): string {
+  if (!WHOLE_NUMBER.test(text)) throw new Error(`${TOKEN_IN_ARITHMETIC}: ${token}`);
+  const number = BigInt(text).toString();
+  // In parentheses when negative, so that "1 -${v}" does not become "1 --5".
+  return number.startsWith('-') ? `(${number})` : number;
+}
 
 /** A reference that expands to exactly the variable's text where it stands. */
 function posixReference(name: string, place: ShellPlace): string {
@@ -36,6 +50,8 @@ export function commandWithTokenVariables(command: string, context: WorkflowRunC
   let line = '';
   const scanner = createShellScanner();
   let last = 0;
+  /** The first token put in as a reference. */
+  let placed = '';
   for (const match of command.matchAll(TOKEN)) {
     const before = command.slice(last, match.index);
     line += before;
@@ -49,12 +65,25 @@ export function commandWithTokenVariables(command: string, context: WorkflowRunC
       scanner.read(match[0]);
       continue;
     }
+    if (!isWin && scanner.unclear()) throw new Error(`${TOKEN_IN_UNCLEAR_LINE}: ${match[0]}`);
     if (!isWin && place === 'literalHeredoc') throw new Error(`${TOKEN_IN_LITERAL_HEREDOC}: ${match[0]}`);
-    const name = `${TOKEN_VARIABLE_PREFIX}${Object.keys(env).length}`;
     // A line that is one token takes its value's text form, null included; inside a longer line null is empty.
-    env[name] = match[0] === command ? textForm(value) : value === null ? '' : textForm(value);
+    const text = match[0] === command ? textForm(value) : value === null ? '' : textForm(value);
+    if (!isWin && place === 'arithmetic') {
+      // Only digits go into the line there: nothing else of the value is read as code.
+      line += arithmeticNumber(text, match[0]);
+      scanner.read('0');
+      continue;
+    }
+    placed ||= match[0];
+    const name = `${TOKEN_VARIABLE_PREFIX}${Object.keys(env).length}`;
+    env[name] = text;
     line += isWin ? `!${name}!` : posixReference(name, place);
+    scanner.read('""');
   }
   line += command.slice(last);
+  scanner.read(command.slice(last));
+  // Where the scanner lost its way, a token it placed may stand elsewhere than it thought.
+  if (!isWin && placed && (scanner.unclear() || !scanner.closed())) throw new Error(`${TOKEN_IN_UNCLEAR_LINE}: ${placed}`);
   return { line, env };
 }
