@@ -98,6 +98,7 @@ test('substitutions, backticks, comments and here-documents start their own quot
     comment: '# a "note\nprintf "<%s>" ${Ai.Result}',
     heredoc: "cat <<EOF\nit's ${Ai.Result}\nEOF\nprintf '[%s]' ${Ai.Result}",
     escaped: 'printf %s \\${Ai.Result}',
+    docDollar: 'cat <<EOF\n$(printf "<%s>" ${Ai.Result})\nEOF',
     quotedDoc: "cat <<'EOF'\n${Ai.Result}\nEOF",
   });
   assert.equal(out.dollar, `[<${value}>]`);
@@ -107,7 +108,17 @@ test('substitutions, backticks, comments and here-documents start their own quot
   assert.equal(out.heredoc, `it's ${value}\n[${value}]`);
   assert.equal(out.escaped, '${Ai.Result}', 'an escaped token is the text itself');
   assert.equal(out.quotedDoc, 'WorkflowCommandTokenInQuotedHeredoc: ${Ai.Result}', 'nothing expands in a quoted here-document');
+  assert.equal(out.docDollar, `<${value}>`, "a body's substitution starts its own quoting too");
   assert.equal(existsSync(marker), false);
+  // Each failure ends its run, so each has a run of its own.
+  const failures: Array<[string, string]> = [
+    ['cat <<EOF\n$(( ${Ai.Result} + 1 ))\nEOF', 'WorkflowCommandTokenNotNumberInArithmetic: ${Ai.Result}'],
+    ['cat <<EOF\n$(printf %s ${Ai.Result}\nEOF\necho after', 'WorkflowCommandLineUnclear: ${Ai.Result}'],
+  ];
+  for (const [command, failure] of failures) {
+    const { out: failed } = await runWithValue(t, () => 'a[$(touch x)]', { doc: command });
+    assert.equal(failed.doc, failure, command);
+  }
 });
 
 test('a command past its time limit is stopped with its whole process group', async (t) => {

@@ -17,7 +17,8 @@ export type ShellPlace =
   /** A here-document body whose delimiter is quoted: nothing expands, so no reference can be written. */
   | 'literalHeredoc';
 
-type FrameKind = 'plain' | 'double' | 'single' | 'dollarParen' | 'backtick' | 'arithmetic';
+/** "heredoc" is the body of a here-document with an unquoted delimiter: expansions work there as in double quotes. */
+type FrameKind = 'plain' | 'double' | 'single' | 'dollarParen' | 'backtick' | 'arithmetic' | 'heredoc';
 
 /** Where a case command stands: after "case", after its word, in a pattern, in an item's commands. */
 type CaseStep = 'word' | 'in' | 'pattern' | 'body';
@@ -171,14 +172,40 @@ export function createShellScanner() {
     return j;
   }
 
-  function readBody(c: string): void {
-    if (c !== '\n') {
-      bodyLine += c;
-      return;
-    }
+  /** The next announced body starts; an unquoted one opens a frame in which substitutions are followed. */
+  function startBody(next: Heredoc | null): void {
+    body = next;
+    bodyLine = '';
+    if (body && !body.quoted) stack.push(frame('heredoc'));
+  }
+
+  /** At a line's end inside a body: whether that line was the delimiter, which ends the body. */
+  function bodyLineEnds(): boolean {
     const line = body!.stripTabs ? bodyLine.replace(/^\t+/, '') : bodyLine;
     bodyLine = '';
-    if (line === body!.delimiter) body = announced.shift() ?? null;
+    if (line !== body!.delimiter) return false;
+    if (!body!.quoted) {
+      // A substitution still open at the delimiter is a line the shell refuses: the places after it are unknown.
+      while (stack.length > 1 && top().kind !== 'heredoc') {
+        stack.pop();
+        unclear = true;
+      }
+      if (top().kind === 'heredoc') stack.pop();
+    }
+    startBody(announced.shift() ?? null);
+    return true;
+  }
+
+  /** One character of an unquoted body outside its substitutions: as in double quotes, but a quote ends nothing. */
+  function readBodyText(text: string, i: number): number {
+    const c = text[i];
+    if (c === '\\') {
+      if (i + 1 >= text.length) pendingEscape = true;
+      return i + 1;
+    }
+    if (c === '$' && text[i + 1] === '(') return openDollar(text, i);
+    if (c === '`') push('backtick');
+    return i;
   }
 
   return {
@@ -191,14 +218,19 @@ export function createShellScanner() {
       }
       for (; i < text.length; i++) {
         const c = text[i];
+        const start = i;
         const kind = top().kind;
-        if (body) {
-          readBody(c);
+        /** A body's line goes on inside a substitution of the body too. */
+        const bodyGoesOn = body !== null && c !== '\n';
+        if (body && c === '\n' && bodyLineEnds()) {
+          // the delimiter line ended the body
+        } else if (body && (body.quoted || kind === 'heredoc')) {
+          if (!body.quoted) i = readBodyText(text, i);
         } else if (inComment) {
           if (c === '\n') {
             inComment = false;
             commandStart = true;
-            if (announced.length) body = announced.shift()!;
+            if (announced.length) startBody(announced.shift()!);
           }
         } else if (kind === 'single') {
           if (c === "'") stack.pop();
@@ -238,27 +270,31 @@ export function createShellScanner() {
             inComment = true;
           } else if (c === '<' && text[i + 1] === '<' && text[i + 2] !== '<') {
             endWord();
+            // A here-document announced inside a body's substitution is past what the scanner follows.
+            if (body) unclear = true;
             const stripTabs = text[i + 2] === '-';
             i = readDelimiter(text, i + (stripTabs ? 3 : 2), stripTabs) - 1;
           } else if (c === '\n' || c === '&' || c === '|') {
             endWord();
             commandStart = true;
-            if (c === '\n' && announced.length) body = announced.shift()!;
+            if (c === '\n' && announced.length && !body) startBody(announced.shift()!);
           } else if (WORD_START.test(c)) endWord();
           else word += c;
         }
+        if (bodyGoesOn && body) bodyLine += text.slice(start, i + 1);
         previous = text[i] ?? c;
       }
     },
     /** Whether a backslash at the end of the last text read escapes what comes next. */
     escapesNext: () => pendingEscape,
     place(): ShellPlace {
-      if (body) return body.quoted ? 'literalHeredoc' : 'heredoc';
+      if (body?.quoted) return 'literalHeredoc';
       if (inComment) return 'comment';
       // A value expanded anywhere inside an arithmetic expansion, quoted or not, even as the output of a
       // command substitution there, is evaluated as an expression.
       if (stack.some((open) => open.kind === 'arithmetic')) return 'arithmetic';
       const kind = top().kind;
+      if (kind === 'heredoc') return 'heredoc';
       if (kind === 'single') return 'single';
       if (kind === 'double') return 'double';
       return 'plain';
@@ -266,6 +302,10 @@ export function createShellScanner() {
     /** Whether the line read so far left the scanner unsure of where its places stand. */
     unclear: () => unclear,
     /** Whether the whole line ended where it began: no quote, substitution or case command left open. */
-    closed: () => stack.length === 1 && top().cases.length === 0 && !pendingEscape,
+    closed(): boolean {
+      // A body the line ends in is closed by the end of the input, as the shell takes it.
+      const open = stack.filter((each) => each.kind !== 'heredoc');
+      return open.length === 1 && open[0].cases.length === 0 && !pendingEscape;
+    },
   };
 }
