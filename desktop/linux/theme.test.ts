@@ -145,6 +145,20 @@ describe('following theme changes', () => {
     });
   }
 
+  test('a session bus without a settings portal hands over to gsettings and logs no fault', { skip: missingTools('dbus-daemon') || gnomeSchemaMissing() }, async () => {
+    const logged: string[] = [];
+    const shared = sharedSessionBus({ address: bus.address, log: (label) => void logged.push(label) });
+    try {
+      const followed = theme({ env: keyfileEnv(`:theme-noportal-${process.pid}`, bus.address), bus: shared, log: (label) => void logged.push(label) });
+      const stop = followed.onChange(() => {});
+      assert.equal(await followed.whenFollowing(), 'gsettings');
+      stop();
+      assert.deepEqual(logged, []);
+    } finally {
+      await shared.close();
+    }
+  });
+
   test('a Ctrl+C to the terminal reaches the app, which stops the monitor itself: no error is logged', { skip: gnomeSchemaMissing() }, async () => {
     const marker = `:theme-ctrl-c-${process.pid}`;
     const theme = new URL('./theme.ts', import.meta.url).pathname;

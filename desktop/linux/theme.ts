@@ -14,6 +14,9 @@ const APPEARANCE = 'org.freedesktop.appearance';
 const SCHEMA = 'org.gnome.desktop.interface';
 
 /** Where changes come from: the portal, gsettings, or nowhere (nothing reports them, or nobody listens). */
+
+/** The bus's answers when no settings portal is there, or it has no appearance settings. */
+const NO_PORTAL_ERRORS = new Set(['org.freedesktop.DBus.Error.ServiceUnknown', 'org.freedesktop.DBus.Error.NameHasNoOwner', 'org.freedesktop.portal.Error.NotFound']);
 export type ThemeSource = 'portal' | 'gsettings' | 'none';
 
 export interface LinuxThemeOptions extends ToolOptions {
@@ -79,7 +82,8 @@ export function createLinuxTheme(options: LinuxThemeOptions = {}): LinuxThemeSer
       portalScheme = await readPortal(connection);
     } catch (error) {
       stop();
-      log('Theme.noPortal', { error: String(error) });
+      // Most desktops run no settings portal: gsettings is the usual source then, not a fault.
+      if (!NO_PORTAL_ERRORS.has(busErrorName(error) ?? '')) log('Theme.noPortal', { error: String(error) });
       return null;
     }
     if (stopped()) stop();
