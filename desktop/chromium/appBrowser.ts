@@ -19,7 +19,12 @@ import type { ChromiumWindow } from './window.ts';
 export const OPENING_ORIGIN = 'http://window.trevalon.localhost';
 /** How long a new window's OS window is looked for before the window goes on without it. */
 const FIND_OS_WINDOW_MS = 5000;
-
+/**
+ * The browser asks the user, in a prompt of its own that takes the focus, before a page reaches this
+ * machine or the local network (a plugin's fetch of its own server on 127.0.0.1); the request waits for
+ * the answer. The app answers for the user: granted, for every origin.
+ */
+export const NETWORK_PERMISSIONS = ['loopback-network', 'local-network'];
 
 
 export interface AppBrowserOptions {
@@ -92,6 +97,11 @@ export class AppBrowser {
   private async install(): Promise<void> {
     const { context, options } = this;
     this.openerSession = await context.newCDPSession(this.opener);
+    // Set one by one (a grant of a list would refuse every permission left out of it), so a browser that
+    // does not know one of the names still sets the other.
+    for (const name of NETWORK_PERMISSIONS) {
+      await this.cdp.send('Browser.setPermission', { permission: { name }, setting: 'granted' }).catch((error) => options.onError('AppBrowser.setPermission', error));
+    }
     const info = await this.cdp.send('SystemInfo.getProcessInfo');
     this.pid = info.processInfo.find((process) => process.type === 'browser')?.id ?? null;
     await context.exposeBinding(options.binding, (source, kind: unknown, channel: unknown, args: unknown) => {

@@ -1,8 +1,10 @@
 // Key events before the page sees them: an init script listens first (capturing, on the window, before any
 // of the page's scripts exist) and asks the main process through a routed synchronous request whether a
 // listener cancels the key; a cancelled key never reaches the page. The top frame only: a frame of another
-// origin inside the page cannot speak for it.
+// origin inside the page cannot speak for it. In every frame the same script keeps the browser's own keys
+// and its right-click menu from acting, so no window, page or menu of the browser's opens over the app.
 import type { InputEvent } from '../types.ts';
+import { BROWSER_SHORTCUTS, isBrowserShortcut } from './browserKeys.ts';
 
 /** Where the page asks, on its own origin. */
 export const INPUT_PATH = '/__trevalon__/input';
@@ -26,16 +28,22 @@ export function parseInput(body: string | null): InputEvent | null {
   return { type, key, control, meta, shift, alt };
 }
 
-export function installInputHook(path: string): void {
+export function installInputHook(path: string, shortcuts: readonly string[], isShortcut: typeof isBrowserShortcut): void {
   const scope = globalThis as any;
-  if (scope.top !== scope.self) return;
   // Taken now, before the page's scripts run: what they later put under these names is not used.
+  const { preventDefault, stopImmediatePropagation } = scope.Event.prototype;
+  const call = Function.prototype.call.bind(Function.prototype.call) as (fn: unknown, self: unknown, ...args: unknown[]) => any;
+  // The page's listeners still see these; only the browser's own answer is kept from happening.
+  const keepFromBrowser = (event: any) => {
+    if (event.isTrusted && (event.type === 'contextmenu' || isShortcut(shortcuts, event))) call(preventDefault, event);
+  };
+  scope.addEventListener('keydown', keepFromBrowser, true);
+  scope.addEventListener('contextmenu', keepFromBrowser, true);
+  if (scope.top !== scope.self) return;
   const Xhr = scope.XMLHttpRequest;
   const { open, send, setRequestHeader } = Xhr.prototype;
   const responseText = Object.getOwnPropertyDescriptor(Xhr.prototype, 'responseText')!.get!;
-  const { preventDefault, stopImmediatePropagation } = scope.Event.prototype;
   const stringify = JSON.stringify;
-  const call = Function.prototype.call.bind(Function.prototype.call) as (fn: unknown, self: unknown, ...args: unknown[]) => any;
   const ask = (event: any) => {
     // Keys the page makes itself are its own business.
     if (!event.isTrusted || typeof event.key !== 'string' || event.key === '') return;
@@ -68,5 +76,6 @@ export function installInputHook(path: string): void {
 
 /** The hook as the text of an init script (see pageHalfScript for the `__name` stand-in). */
 export function inputHookScript(path = INPUT_PATH): string {
-  return `(() => { const __name = (target) => target; (${installInputHook.toString()})(${JSON.stringify(path)}); })();`;
+  const args = [JSON.stringify(path), JSON.stringify(BROWSER_SHORTCUTS), isBrowserShortcut.toString()].join(', ');
+  return `(() => { const __name = (target) => target; (${installInputHook.toString()})(${args}); })();`;
 }
