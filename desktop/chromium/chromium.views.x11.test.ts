@@ -1,7 +1,8 @@
 // Views on the Chromium desktop as the X server has them, read back by a client of the test's own: a view
 // is an X window of its own at its window's content origin plus its bounds, transient for the window and
-// stacked right above it, following it when it moves, hides and shows; the focus moving into it is no
-// blur of the window. Run on bare Xvfb and under openbox.
+// stacked right above it, following it when it moves, hides and shows; a click gives it the keyboard, and
+// the focus moving into it is no blur of the window; a page without styles reads in the view's font. Run on
+// bare Xvfb and under openbox.
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
@@ -273,6 +274,58 @@ for (const withManager of [false, true]) {
         await until(() => view.isDestroyed(), 'Escape to end the view');
         await window.settled();
         await until(async () => !(await look.mapped(id).catch(() => false)), "the view's window to go");
+      }));
+
+    test('a click into a view gives it the keyboard, and a click on its window takes it back, without a window manager too', () =>
+      withDesktop(async ({ desktop, embed }) => {
+        const look = observer(suite.x);
+        const field = '<input id="field" style="width:300px">';
+        const { window, id: host } = await openLoaded(desktop, { width: 400, height: 300, x: 100, y: 120, frame: false }, `<style>body{margin:0}</style>${field}`);
+        const { view, id } = await embed(window, { x: 0, y: 60, width: 400, height: 240 }, `<style>body{margin:0}</style>${field}`);
+        await until(async () => (await look.focus()) === host, 'the window to have the focus');
+        const events: string[] = [];
+        window.on('blur', () => events.push('blur'));
+        const typed = async (page: typeof view.page) => (await page.executeJavaScript!('field.value')) as string;
+
+        await run('xdotool', ['mousemove', '150', '190', 'click', '1'], { env: suite.screen.env });
+        await until(async () => (await look.focus()) === id, 'the click to give the view the focus');
+        // The press itself still reaches the page: it puts the caret in the field.
+        await until(async () => (await view.page.executeJavaScript!("document.hasFocus() && document.activeElement?.id === 'field'")) === true, 'the field to take the click');
+        await run('xdotool', ['type', 'abc'], { env: suite.screen.env });
+        await until(async () => (await typed(view.page)) === 'abc', 'the text in the view');
+        assert.equal(await typed(window.page), '', 'none of it in the window');
+
+        await run('xdotool', ['mousemove', '150', '130', 'click', '1'], { env: suite.screen.env });
+        await until(async () => (await look.focus()) === host, 'the click to give the window the focus back');
+        await until(async () => (await window.page.executeJavaScript!("document.activeElement?.id === 'field'")) === true, "the window's field to take the click");
+        await run('xdotool', ['type', 'de'], { env: suite.screen.env });
+        await until(async () => (await typed(window.page)) === 'de', 'the text in the window');
+        assert.equal(await typed(view.page), 'abc');
+        assert.deepEqual(events, [], 'the window and its view are one to the focus');
+        assert.equal(window.isFocused(), true);
+      }));
+
+    test("a view's page without styles reads in the view's default font, which its own styles override", () =>
+      withDesktop(async ({ open, embed }) => {
+        const look = observer(suite.x);
+        const { window } = await open();
+        const text = 'Default font of a view';
+        const body = `<span id="plain">${text}</span><br><span id="ui" style="font:14px system-ui">${text}</span><br><span id="times" style="font:16px 'Times New Roman'">${text}</span><p id="own" style="font-family:monospace;font-size:20px">${text}</p>`;
+        const { view } = await embed(window, { x: 0, y: 60, width: 400, height: 240 }, `<style>html,body{margin:0;background:#fff}</style>${body}`);
+        const measured = (await view.page.executeJavaScript!(`Object.fromEntries(['plain', 'ui', 'times', 'own'].map((id) => {
+          const element = document.getElementById(id);
+          const style = getComputedStyle(element);
+          return [id, { family: style.fontFamily, size: style.fontSize, width: Math.round(element.getBoundingClientRect().width) }];
+        }))`)) as Record<string, { family: string; size: string; width: number }>;
+        assert.deepEqual([measured.plain.family, measured.plain.size], ['system-ui', '14px']);
+        assert.equal(measured.plain.width, measured.ui.width, 'drawn as the system font at 14 px');
+        assert.notEqual(measured.plain.width, measured.times.width, 'not as the 16 px serif');
+        assert.deepEqual([measured.own.family, measured.own.size], ['monospace', '20px'], "the page's own style wins");
+        // Whole lines at once: a pixel row of dark text in the view's place on the screen.
+        const region = { x: 100, y: 180, width: 400, height: 120 };
+        await until(async () => (await look.screen(region)).data.some((value, at) => at % 4 === 0 && value < 80), 'the text on the screen');
+        mkdirSync(join(import.meta.dirname, '..', '..', 'e2e', 'output'), { recursive: true });
+        writeFileSync(join(import.meta.dirname, '..', '..', 'e2e', 'output', `view-default-font${withManager ? '-openbox' : ''}.png`), encodePng(await look.screen(region)));
       }));
 
     test('the window manager moving, maximising and restoring a window moves and resizes its view', { skip: withManager ? false : 'needs a window manager' }, () =>

@@ -9,6 +9,12 @@ import { zoomMetrics } from './viewPlacement.ts';
 import { ChromiumWindow, osBounds, type ChromiumWindowHost } from './window.ts';
 import type { ChromiumViewHolder, OpenedWindow } from './windowTypes.ts';
 
+/**
+ * A view's page without styles of its own reads in the system's interface font at 14 px, not the
+ * browser's 16 px serif; these are the browser's defaults for the page, so any style of the page wins.
+ */
+export const VIEW_FONT = { family: 'system-ui', size: 14 };
+
 export interface ViewSurfaceOwner {
   /** The window that holds the view now. */
   holder(): ChromiumViewHolder | null;
@@ -58,6 +64,8 @@ export class ViewSurface extends ChromiumWindow {
   }
 
   protected override async sessionOpened(os: OpenedWindow): Promise<void> {
+    await os.session.send('Page.setFontFamilies', { fontFamilies: { standard: VIEW_FONT.family, serif: VIEW_FONT.family } });
+    await os.session.send('Page.setFontSizes', { fontSizes: { standard: VIEW_FONT.size } });
     if (this.userAgent) await os.session.send('Emulation.setUserAgentOverride', { userAgent: this.userAgent });
   }
 

@@ -21,6 +21,13 @@ const XA_WINDOW = 33;
 const XA_WM_NAME = 39;
 const XA_WM_TRANSIENT_FOR = 68;
 const REVERT_TO_POINTER_ROOT = 1;
+const BUTTON_PRESS = 1 << 2;
+const GRAB_MODE_SYNC = 0;
+const GRAB_MODE_ASYNC = 1;
+const ANY_BUTTON = 0;
+const ANY_MODIFIER = 1 << 15;
+/** AllowEvents: the frozen press goes on to the window, as if never grabbed. */
+const REPLAY_POINTER = 2;
 const STACK_ABOVE = 0;
 const ICONIC_STATE = 3;
 const NORMAL_STATE = 1;
@@ -96,6 +103,8 @@ class Session {
   private readonly eventWaiters = new Set<(event: any) => boolean>();
   private readonly stops: Array<() => void> = [];
   private parking: ((pid: number) => boolean) | null = null;
+  /** Windows whose button presses are held for click-to-focus (see X11Window.setClickToFocus). */
+  readonly clickGrabs = new Set<number>();
   private wm: Promise<boolean> | null = null;
   disposed = false;
 
@@ -165,6 +174,7 @@ class Session {
         if (event.parent === this.root && !event.overrideRedirect && this.parking) void this.created(event.wid);
         return;
       case 'DestroyNotify':
+        this.clickGrabs.delete(event.wid);
         if (tracked) this.untrack(tracked);
         return;
       case 'PropertyNotify':
@@ -175,11 +185,24 @@ class Session {
       case 'FocusOut':
         tracked?.claimed?.focusEvent(event);
         return;
+      case 'ButtonPress':
+        if (this.clickGrabs.has(event.wid)) this.pressed(tracked?.claimed ?? null);
+        return;
       case 'ConfigureNotify':
         // The window's own notice, the root's of its child, or the window manager's synthetic one.
         this.tracked.get(event.wid1)?.claimed?.geometryEvent();
         return;
     }
+  }
+
+  /**
+   * A press caught by a window's click-to-focus grab: the window takes the focus, and the press then goes
+   * on to it. The pointer is frozen until then, so it is let go whatever happens.
+   */
+  private pressed(window: X11Window | null): void {
+    const { client } = this.connection;
+    if (window) this.issue((callback) => client.SetInputFocus(window.id, REVERT_TO_POINTER_ROOT, callback)).done.catch(() => {});
+    this.issue((callback) => client.AllowEvents(REPLAY_POINTER, 0, callback)).done.catch((error) => this.logFailure('X11Windows.allowEvents', error));
   }
 
   private async created(id: number): Promise<void> {
@@ -358,6 +381,8 @@ class X11Window implements OsWindow {
   private mapped = false;
   /** Only the answer to the latest geometry question is told: an earlier one may arrive later. */
   private geometryAsked = 0;
+  /** A click gives the window the focus: done by us where no window manager does it. */
+  private clickToFocus = false;
 
   constructor(
     private readonly session: Session,
@@ -383,7 +408,9 @@ class X11Window implements OsWindow {
       this.tracked.parked = false;
       await this.session.issue((callback) => this.client.ChangeWindowAttributes(id, { overrideRedirect: 0 }, callback)).done;
     }
-    if (await this.session.windowManager()) await this.withdrawn();
+    const managed = await this.session.windowManager();
+    if (managed) await this.withdrawn();
+    await this.setClickToFocus(!managed);
     const states = [
       look.alwaysOnTop && atoms._NET_WM_STATE_ABOVE,
       look.skipTaskbar && atoms._NET_WM_STATE_SKIP_TASKBAR,
@@ -404,6 +431,22 @@ class X11Window implements OsWindow {
     await map.done;
     this.mapped = true;
     if (!(await mapped)) this.session.log('X11Windows.mapTimedOut', { window: id });
+  }
+
+  /**
+   * Without a window manager a click leaves the focus where it was (typed text would go to the other
+   * window): a passive grab of every button stops each press until the window has the focus.
+   */
+  private async setClickToFocus(on: boolean): Promise<void> {
+    if (on === this.clickToFocus) return;
+    this.clickToFocus = on;
+    const id = this.id;
+    if (on) this.session.clickGrabs.add(id);
+    else this.session.clickGrabs.delete(id);
+    const change = on
+      ? this.session.issue((callback) => this.client.GrabButton(id, 0, BUTTON_PRESS, GRAB_MODE_SYNC, GRAB_MODE_ASYNC, 0, 0, ANY_BUTTON, ANY_MODIFIER, callback))
+      : this.session.issue((callback) => this.client.UngrabButton(id, ANY_BUTTON, ANY_MODIFIER, callback));
+    await change.done.catch((error) => this.session.logFailure('X11Windows.clickToFocus', error));
   }
 
   /** Waits (a little) until the window manager has let the window go: it drops WM_STATE. */
