@@ -10,9 +10,11 @@ import { registerPluginApiChannels } from './channels.ts';
 import { registerManagerEventChannels } from './managerChannels.ts';
 import { createManagerEvent, type ManagerEventDeps } from './managerEvent.ts';
 import { createRemoteOperations, registerRemoteChannel, type RemoteChannelDeps } from './remoteChannel.ts';
-import { createRemoteWindows } from './remoteWindows.ts';
+import { createRemoteWindows, type RemoteWindowsDeps } from './remoteWindows.ts';
 
-export interface ManagerEventHostParts extends Omit<ManagerEventDeps, 'desktop' | 'views'> {
+export interface ManagerEventHostParts extends Omit<ManagerEventDeps, 'desktop' | 'views' | 'remoteWeb'> {
+  /** The remote web cache: its settings, and the sites plugins' windows show through it. */
+  remoteWeb?: ManagerEventDeps['remoteWeb'] & RemoteWindowsDeps['remoteWeb'];
   desktop: ManagerEventDeps['desktop'] & Pick<Desktop, 'pages' | 'windows' | 'screen'>;
   managerWindow: Pick<ManagerWindow, 'open' | 'close' | 'listDetachWindows' | 'getViewByWebContents'> & Partial<Pick<ManagerWindow, 'listBrowserViews' | 'onViewGone'>>;
   handlers: HandlerRegistry;
@@ -44,7 +46,7 @@ export function buildManagerEventHost(parts: ManagerEventHostParts) {
   registerPluginApiChannels({ dispatch: managerEvent.dispatch, getPluginCaller, backendEvents }, parts);
   const getViewSession = parts.getViewSession;
   const windows = getViewSession
-    ? createRemoteWindows({ windows: desktop.windows, shell: parts.desktop.shell, getViewSession, translate: (key) => parts.translate(key) })
+    ? createRemoteWindows({ windows: desktop.windows, shell: parts.desktop.shell, getViewSession, translate: (key) => parts.translate(key), remoteWeb: parts.remoteWeb })
     : undefined;
   // A plugin's windows go with its last view.
   if (windows) {

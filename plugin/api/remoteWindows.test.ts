@@ -174,3 +174,43 @@ test("a plugin's windows close with its last view, not with another plugin's", a
   assert.equal(windowById(id)?.isDestroyed() ?? true, true);
   assert.equal(windowById(theirs).isDestroyed(), false);
 });
+
+test("a window shows a site in the plugin's RemoteWeb partition only for its own cache, switched on, and an http(s) address", async (t) => {
+  const app = await startViews(t, { plugins: { demo: { setting: { remoteWebCacheEnable: true } }, other: { setting: { width: 500 } } } });
+  const demo = (await app.open('demo'))!;
+  const other = (await app.open('other'))!;
+  await until(() => app.hooksOf('view:other').includes('PluginReady'), 'other ready');
+  const root = (await app.plugin('demo')).runtime.root as string;
+  writeFileSync(join(root, 'pre.js'), '');
+  const opened = async (page: MemoryPage, url: string, partition: unknown) => {
+    const { id } = await ask(page, 'window.create', [{ url, load: 'url', preload: join(root, 'pre.js'), channel: null, options: { webPreferences: { partition } } }]);
+    const { pageKind, origin, partition: used, preload, fileRoot } = (app.desktop.windows.all().find((window) => window.id === id) as MemoryWindow).options;
+    return { pageKind, origin, partition: used, preload, fileRoot };
+  };
+  const own = (name: string) => ({ pageKind: 'plugin', origin: pluginOrigin(name), partition: `<${name}>` });
+
+  assert.deepEqual(await opened(demo.page, 'https://site.example:8443/app/page.html', '<demo:RemoteWeb>'), {
+    pageKind: 'remote',
+    origin: 'https://site.example:8443',
+    partition: '<demo:RemoteWeb>',
+    preload: undefined,
+    fileRoot: undefined,
+  });
+  assert.equal(app.desktop.session.fromPartition('<demo:RemoteWeb>').isHandled('https'), true, 'the cache answers the partition');
+
+  const demoPage = { ...own('demo'), preload: join(root, 'pre.js'), fileRoot: root };
+  const cases: Array<[string, string, unknown]> = [
+    ["another plugin's partition", 'https://site.example/', '<other:RemoteWeb>'],
+    ['a file of the plugin', 'index.html', '<demo:RemoteWeb>'],
+    ['another partition of its own', 'https://site.example/', '<demo:Other>'],
+    ['not a text', 'https://site.example/', ['<demo:RemoteWeb>']],
+  ];
+  for (const [name, url, partition] of cases) assert.deepEqual(await opened(demo.page, url, partition), demoPage, name);
+  const otherRoot = (await app.plugin('other')).runtime.root as string;
+  assert.deepEqual(
+    await opened(other.page, 'https://site.example/', '<other:RemoteWeb>'),
+    { ...own('other'), preload: undefined, fileRoot: otherRoot },
+    'a plugin whose cache is off',
+  );
+  assert.equal(app.desktop.session.fromPartition('<other:RemoteWeb>').isHandled('https'), false);
+});

@@ -1,6 +1,8 @@
 // Windows that a plugin page opens, and opening files for it. The window's page is a page of that plugin
 // (its origin, its partition, its folder), whatever the page asked: a plugin may not open a page with
 // web security off or local access. Windows belong to the plugin that made them; no other plugin reaches them.
+// The one exception is a site shown through the plugin's remote web cache: a page of that site, in the
+// plugin's "RemoteWeb" partition, which reaches none of the plugin's channels.
 import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { isAbsolute, resolve } from 'node:path';
@@ -8,6 +10,8 @@ import { fileURLToPath } from 'node:url';
 import { isInside } from '../../core/file/confine.ts';
 import type { DesktopWindow, PageContents, Rectangle, ShellService, WindowManager, WindowOptions } from '../../desktop/index.ts';
 import { REMOTE_WINDOW_METHODS, type RemoteWindowEvent, type RemoteWindowMethod } from '../bridge/remoteProtocol.ts';
+import type { PluginManifest } from '../manager/types.ts';
+import type { RemoteWebPlugin } from '../remoteWeb/index.ts';
 import { pluginOrigin } from '../window/pluginOrigin.ts';
 import { isRecord } from '../../core/util/isRecord.ts';
 
@@ -26,23 +30,28 @@ export interface RemoteWindowsDeps {
   /** The plugin's browsing partition (`getViewSession` of the plugin manager). */
   getViewSession(plugin: { name: string }): string;
   translate(key: string): string;
+  /** The remote web cache; without it every window is a page of its plugin. */
+  remoteWeb?: { partitionOf(plugin: { name: string }): string; create(plugin: RemoteWebPlugin): unknown };
 }
 
 export interface RemoteWindowCaller {
   name: string;
   root: string | null;
   page: PageContents | null;
+  /** The plugin, when its manifest switched its remote web cache on. */
+  remoteWeb?: RemoteWebPlugin | null;
   /** Told of the window's loads and its close (a backend's windows, which have no page to tell). */
   onEvent?: (windowId: number, event: RemoteWindowEvent['event']) => void;
 }
 
 /** The caller record of a plugin's windows: its name and folder (none when it has no folder). */
 export function windowCallerOf(
-  plugin: { name: string; runtime?: { root?: string | null } | null },
+  plugin: Pick<PluginManifest, 'name' | 'runtime' | 'setting'>,
   page: PageContents | null,
   onEvent?: RemoteWindowCaller['onEvent'],
 ): RemoteWindowCaller {
-  return { name: plugin.name, root: plugin.runtime?.root || null, page, ...(onEvent ? { onEvent } : {}) };
+  const remoteWeb = plugin.setting?.remoteWebCacheEnable === true ? plugin : null;
+  return { name: plugin.name, root: plugin.runtime?.root || null, page, remoteWeb, ...(onEvent ? { onEvent } : {}) };
 }
 
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
@@ -158,11 +167,38 @@ export function createRemoteWindows(deps: RemoteWindowsDeps) {
     page.send(MAIN_PROCESS_MESSAGE, { id: randomUUID(), type: 'CHANNEL', data: { channel, data: { event } } });
   }
 
+  /**
+   * The page the window shows: the site itself in the plugin's "RemoteWeb" partition, when the plugin
+   * switched the cache on and asks for that partition for an http(s) address; else a page of the plugin.
+   * A site's page runs no script of the plugin and is no plugin page, so it reaches no plugin channel.
+   */
+  function pageOf(caller: RemoteWindowCaller, request: Record<string, unknown>, kind: 'url' | 'file', target: string): Partial<WindowOptions> {
+    const asked = isRecord(request.options) && isRecord(request.options.webPreferences) ? request.options.webPreferences.partition : undefined;
+    const remoteWeb = deps.remoteWeb;
+    if (remoteWeb && caller.remoteWeb && kind === 'url' && asked === remoteWeb.partitionOf(caller)) {
+      let origin: string;
+      try {
+        origin = new URL(target).origin;
+      } catch {
+        throw new Error(INVALID_WINDOW_REQUEST);
+      }
+      remoteWeb.create(caller.remoteWeb);
+      return { pageKind: 'remote', origin, partition: asked };
+    }
+    const preload = windowPreload(caller.root, request.preload);
+    return {
+      pageKind: 'plugin',
+      origin: pluginOrigin(caller.name),
+      partition: deps.getViewSession({ name: caller.name }),
+      ...(caller.root ? { fileRoot: caller.root } : {}),
+      ...(preload ? { preload } : {}),
+    };
+  }
+
   function create(caller: RemoteWindowCaller, request: unknown): { id: number } {
     if (!isRecord(request)) throw new Error(INVALID_WINDOW_REQUEST);
     const channel = isText(request.channel) ? request.channel : null;
     const { kind, target } = windowTarget(caller.root, request.url);
-    const preload = windowPreload(caller.root, request.preload);
     const options = windowOptionsOf(request.options);
     const window = deps.windows.create({
       width: 800,
@@ -172,11 +208,7 @@ export function createRemoteWindows(deps: RemoteWindowsDeps) {
       ...options,
       title: options.title ?? deps.translate('plugin.newWindow'),
       show: false,
-      pageKind: 'plugin',
-      origin: pluginOrigin(caller.name),
-      partition: deps.getViewSession({ name: caller.name }),
-      ...(caller.root ? { fileRoot: caller.root } : {}),
-      ...(preload ? { preload } : {}),
+      ...pageOf(caller, request, kind, target),
     });
     owned.set(window.id, { plugin: caller.name, window });
     let shown = false;

@@ -1,7 +1,7 @@
 // Puts the backends together: the host processes, the SDK's main-process side and `ManagerBackend`.
 import type { ScreenService, ShellService, WindowManager } from '../../desktop/index.ts';
 import type { OperationTable } from '../api/dispatch.ts';
-import { createRemoteWindows } from '../api/remoteWindows.ts';
+import { createRemoteWindows, type RemoteWindowsDeps } from '../api/remoteWindows.ts';
 import type { PluginManifest } from '../manager/types.ts';
 import { createBackendHosts, type BackendHosts, type HostEntry } from './hostProcesses.ts';
 import { createManagerBackend } from './managerBackend.ts';
@@ -16,6 +16,8 @@ export interface BackendsKit {
   screen: Pick<ScreenService, 'cursor' | 'nearestTo'>;
   getViewSession(plugin: { name: string }): string;
   translate(key: string): string;
+  /** The remote web cache, through which a backend's window may show a site. */
+  remoteWeb?: RemoteWindowsDeps['remoteWeb'];
   pluginLog: { error(plugin: string, label: string, data?: unknown): void };
   log: { info(label: string, data?: unknown): void; error(label: string, data?: unknown): void };
   entry?: HostEntry;
@@ -32,7 +34,7 @@ export function buildBackends(kit: BackendsKit & BackendTiming) {
   /** The plugin object each host speaks for: set before every call, so its SDK calls have it from the first. */
   const plugins = new Map<string, PluginManifest>();
   const remember = (plugin: PluginManifest) => void plugins.set(plugin.name, plugin);
-  const windows = createRemoteWindows({ windows: kit.windows, shell: kit.shell, getViewSession: kit.getViewSession, translate: kit.translate });
+  const windows = createRemoteWindows({ windows: kit.windows, shell: kit.shell, getViewSession: kit.getViewSession, translate: kit.translate, remoteWeb: kit.remoteWeb });
   const handlersFor = createSdkCalls({ table: kit.table, shell: kit.shell, screen: kit.screen, windows, pluginLog: kit.pluginLog });
   const hosts = createBackendHosts({
     entry: kit.entry,

@@ -32,11 +32,16 @@ export function createRemoteWeb(deps: RemoteWebDeps) {
     return root ? join(root, REMOTE_WEB_CACHE_FOLDER) : null;
   };
 
+  const partitionOf = (plugin: Pick<PluginManifest, 'name'>): string => viewSession(plugin, REMOTE_WEB_SUFFIX);
+
   return {
+    /** The name of the plugin's partition that the cache answers. */
+    partitionOf,
+
     /** Installs the plugin's handler for "https" and "http" unless its partition has one for "https". */
     create(plugin: RemoteWebPlugin): void {
       plugins.set(plugin.name, plugin);
-      const partition = deps.session.fromPartition?.(viewSession(plugin, REMOTE_WEB_SUFFIX));
+      const partition = deps.session.fromPartition?.(partitionOf(plugin));
       if (!partition || partition.isHandled('https')) return;
       const handler = createRemoteWebHandler({
         pluginName: plugin.name,

@@ -2,8 +2,7 @@
 import type { AppEnv, DevToolsGrid, HandlerRegistry, PathContext, RequestEvent } from '../../core/index.ts';
 import type { Desktop, DesktopWindow, PageContents } from '../../desktop/index.ts';
 import { createPluginLog, type AppLogWriter } from '../log/pluginLog.ts';
-import { createRemoteWeb } from '../remoteWeb/index.ts';
-import type { PluginManifest } from '../manager/types.ts';
+import { createRemoteWeb, type RemoteWeb } from '../remoteWeb/index.ts';
 import { registerCodeActionChannels } from '../code/channels.ts';
 import { registerManagerWindowChannels, senderContents } from './channels.ts';
 import type { BoundsStore } from './detachBoundsStore.ts';
@@ -34,7 +33,7 @@ export interface PluginViewsKit {
   toast?: (message: string) => void;
   translate?: (key: string, values: Record<string, string>) => string;
   /** The remote web cache (by default one on the desktop's partitions). */
-  remoteWeb?: { create(plugin: PluginManifest): unknown; setRuntime(pluginName: string, settings: unknown): unknown };
+  remoteWeb?: Pick<RemoteWeb, 'create' | 'setRuntime' | 'partitionOf'>;
   pluginDebug?: PluginDebug;
   timers?: Timers;
   /** Composites a PNG's transparency onto white: the automation drivers' captures are opaque. */

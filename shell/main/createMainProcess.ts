@@ -453,6 +453,7 @@ export function createMainProcess(options: MainProcessOptions) {
     shell: desktop.shell,
     screen: desktop.screen,
     getViewSession: (plugin) => managerPlugin.getViewSession(plugin),
+    remoteWeb: pluginHost.remoteWeb ?? undefined,
     translate: t,
     // The backends' lines ("Backend.Run.Error-", "SDK-") keep the account's secrets out as the API's do.
     pluginLog: managerEvent.pluginLog,
