@@ -200,6 +200,21 @@ test('the monitor reads once a second; a page that reads every 500 ms keeps it f
   assert.equal(reads - before, 6, 'only the page read');
 });
 
+test('a clipboard that fails every read is tried once a second, not at once again', async (t) => {
+  const f = setup(t, { key: 'k'.repeat(16) });
+  let reads = 0;
+  f.desktop.clipboard.readText = () => {
+    reads++;
+    throw new Error('xclip is not available');
+  };
+  await f.clipboard.init();
+  for (let i = 0; i < 5; i++) await turn();
+  f.clipboard.monitorStop();
+  await f.clipboard.stopped();
+  assert.ok(reads <= 6, `${reads} reads in five turns`);
+  assert.ok(f.waits.length > 0 && f.waits.every((ms) => ms === 1000), 'each failed read waits out its second');
+});
+
 test('where the desktop tells of changes the monitor reads only after one; watching ends with the monitor', async (t) => {
   const f = setup(t, { key: 'k'.repeat(16) });
   t.after(() => f.clipboard.monitorStop());

@@ -107,8 +107,13 @@ export function createManagerClipboard(deps: ManagerClipboardDeps) {
 
   async function getClipboardContent(): Promise<ClipboardContent | null> {
     return lock.read(async () => {
-      const content = await readContent();
-      watchNextTime = now() + CLIPBOARD_INTERVAL_MS;
+      let content: ClipboardContent | null;
+      try {
+        content = await readContent();
+      } finally {
+        // A failed read counts as a read too: the monitor tries again a second later, never at once.
+        watchNextTime = now() + CLIPBOARD_INTERVAL_MS;
+      }
       const key = contentKey(content);
       if (lastContentKey === null || key !== lastContentKey) {
         if (lastContentKey !== null) lastChangeTimestamp = Math.floor(now() / 1000);
