@@ -25,6 +25,28 @@ const FIND_OS_WINDOW_MS = 5000;
  * the answer. The app answers for the user: granted, for every origin.
  */
 export const NETWORK_PERMISSIONS = ['loopback-network', 'local-network'];
+/**
+ * What else the browser would ask the user about is answered no, as no page of the app may reach the
+ * camera, the microphone, the location or the clipboard's content behind the user's back, and no prompt
+ * of the browser's may take the focus from the launcher. The app's own channels give what pages need.
+ */
+export const DENIED_PERMISSIONS = [
+  'camera',
+  'microphone',
+  'geolocation',
+  'notifications',
+  'midi',
+  'clipboard-read',
+  'idle-detection',
+  'window-management',
+  'local-fonts',
+  'storage-access',
+  'top-level-storage-access',
+  'keyboard-lock',
+  'pointer-lock',
+  'speaker-selection',
+  'captured-surface-control',
+];
 
 
 export interface AppBrowserOptions {
@@ -99,8 +121,9 @@ export class AppBrowser {
     this.openerSession = await context.newCDPSession(this.opener);
     // Set one by one (a grant of a list would refuse every permission left out of it), so a browser that
     // does not know one of the names still sets the other.
-    for (const name of NETWORK_PERMISSIONS) {
-      await this.cdp.send('Browser.setPermission', { permission: { name }, setting: 'granted' }).catch((error) => options.onError('AppBrowser.setPermission', error));
+    const answers = [...NETWORK_PERMISSIONS.map((name) => [name, 'granted'] as const), ...DENIED_PERMISSIONS.map((name) => [name, 'denied'] as const)];
+    for (const [name, setting] of answers) {
+      await this.cdp.send('Browser.setPermission', { permission: { name }, setting }).catch((error) => options.onError('AppBrowser.setPermission', error));
     }
     const info = await this.cdp.send('SystemInfo.getProcessInfo');
     this.pid = info.processInfo.find((process) => process.type === 'browser')?.id ?? null;

@@ -118,5 +118,21 @@ for (const withManager of [false, true]) {
           await new Promise((resolve) => server.close(resolve));
         }
       }));
+
+    test('what else a page asks the browser for is answered no at once, without a prompt', () =>
+      withX11Desktop(suite.screen, async (desktop) => {
+        const { view } = await windowWithView(desktop);
+        const screenBefore = await mappedWindows(suite.x);
+        const answer = await Promise.race([
+          view.page.executeJavaScript!(`Promise.all([
+            new Promise((resolve) => navigator.geolocation.getCurrentPosition(() => resolve('granted'), (error) => resolve(error.code === error.PERMISSION_DENIED ? 'denied' : String(error.message)))),
+            Notification.requestPermission(),
+            ...['camera', 'microphone', 'clipboard-read'].map((name) => navigator.permissions.query({ name }).then((status) => status.state, (error) => String(error))),
+          ])`),
+          new Promise((resolve) => setTimeout(() => resolve('held'), 15_000)),
+        ]);
+        assert.deepEqual(answer, ['denied', 'denied', 'denied', 'denied', 'denied']);
+        assert.deepEqual(await mappedWindows(suite.x), screenBefore, 'no prompt showed');
+      }));
   });
 }
