@@ -34,6 +34,8 @@ export const HOST_ANSWER_MS = 10_000;
 export const HOST_START_MS = 30_000;
 const KILL_AFTER_MS = 2000;
 const CLOSED_GRACE_MS = 1000;
+/** How a send fails on a channel its host closed. */
+const CHANNEL_GONE = new Set(['EPIPE', 'ECONNRESET', 'ERR_IPC_CHANNEL_CLOSED']);
 
 export type RunAnswer = { ok: true; value: unknown } | { ok: false; error: string; missing?: boolean };
 
@@ -223,7 +225,11 @@ export function createBackendHosts(deps: BackendHostsDeps) {
         if (!host.ending && child.exitCode === null && child.signalCode === null) fail(plugin, host, 'ManagerBackend.host.channelClosed', backendChannelClosed(plugin));
       });
     });
-    child.on('error', (error) => deps.log.error('ManagerBackend.host.error', { plugin, error: String(error) }));
+    child.on('error', (error: NodeJS.ErrnoException) => {
+      // A send that met the channel closing is the closing itself, which the disconnect above tells.
+      if (CHANNEL_GONE.has(error.code ?? '')) return;
+      deps.log.error('ManagerBackend.host.error', { plugin, error: String(error) });
+    });
     child.once('exit', (code, signal) => {
       if (host.idle) clearTimeout(host.idle);
       if (host.watch) clearTimeout(host.watch);
