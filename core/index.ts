@@ -35,3 +35,5 @@ export * from './process/index.ts';
 export * from './ipc/messages.ts';
 export * from './file/index.ts';
 export * from './storage/kvdb/index.ts';
+export * from './zip/index.ts';
+export { executeHooks, invokeHook } from './ipc/executeHooks.ts';

@@ -21,7 +21,7 @@ const skip = SKIP_NO_CHROMIUM;
 /** The page bootstrap of a variant as a bridge script file. */
 function bridgeScript(variant: 'app' | 'plugin'): string {
   const contents = `
-    import { bootstrapPage } from './shell/bridge/page/index.ts';
+    import { bootstrapPage } from './core/bridge/page/index.ts';
     const scope = globalThis;
     scope.kapiCalls = [];
     const common = {

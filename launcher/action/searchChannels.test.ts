@@ -5,7 +5,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { startViews, until } from '../../plugin/window/testing.ts';
+import { startViews, until } from '../../shell/main/pluginViewTesting.ts';
 import type { ManagerAction } from './managerAction.ts';
 import type { SearchResult } from './resultGroups.ts';
 import type { SearchAction } from './types.ts';

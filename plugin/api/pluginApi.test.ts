@@ -3,7 +3,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createStandInPage, type MemoryPage, type MemoryView } from '../../desktop/index.ts';
-import { startViews, until, type ViewsTest } from '../window/testing.ts';
+import { startViews, until, type ViewsTest } from '../../shell/main/pluginViewTesting.ts';
 import type { ManagerEvent } from './managerEvent.ts';
 
 /** Data from a page's realm, as plain data of this one. */

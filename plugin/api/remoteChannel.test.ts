@@ -6,7 +6,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createMemoryDesktop, createStandInPage, type MemoryPage } from '../../desktop/index.ts';
-import { startViews, until } from '../window/testing.ts';
+import { startViews, until } from '../../shell/main/pluginViewTesting.ts';
 import { createRemoteOperations, PLUGIN_REMOTE_CHANNEL, saveBytes } from './remoteChannel.ts';
 
 const ask = async (page: MemoryPage, op: unknown, args?: unknown): Promise<any> => page.ipc.sendSync(PLUGIN_REMOTE_CHANNEL, { op, args });

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { MemoryPage, MemoryWindow } from '../../desktop/index.ts';
-import { startViews, until } from '../window/testing.ts';
+import { startViews, until } from '../../shell/main/pluginViewTesting.ts';
 import { translate } from '../bridge/lib/messages.ts';
 import { pluginOrigin } from '../window/pluginOrigin.ts';
 import { PLUGIN_REMOTE_CHANNEL } from './remoteChannel.ts';

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { MemoryPage } from '../../desktop/index.ts';
-import { startViews } from '../window/testing.ts';
+import { startViews } from '../../shell/main/pluginViewTesting.ts';
 
 const BACKEND = `module.exports = { event: {
   echo: async (sdk, data) => ({ data, config: (await sdk.getPluginConfig()).name }),

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { contentReply, startProviderStub, type ProviderStub } from '../../ai/providerStub.ts';
-import { startViews, until } from '../window/testing.ts';
+import { startViews, until } from '../../shell/main/pluginViewTesting.ts';
 import { callCli } from '../../shell/cliApi/testCli.ts';
 
 let stub: ProviderStub;

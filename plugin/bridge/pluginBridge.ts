@@ -1,7 +1,7 @@
 // The plugin bridge: the script that runs before every plugin page. It takes the page transport the
 // desktop gives the page, makes `trevalon` and sets up `__page` and the message handler (plugin variant).
 import type { PageZoom, RendererIpc } from '../../desktop/index.ts';
-import { bootstrapPage } from '../../shell/bridge/page/index.ts';
+import { bootstrapPage } from '../../core/bridge/page/index.ts';
 import { createPagePluginApi } from './pageApi.ts';
 
 const scope = globalThis as Record<string, any>;

@@ -3,8 +3,8 @@
 // by hand, and the remote facility is a recorder.
 import { webcrypto } from 'node:crypto';
 import { createMemoryDesktop, createStandInPage, type MemoryPage, type PageSender } from '../../desktop/index.ts';
-import { bootstrapPage } from '../../shell/bridge/page/index.ts';
-import { createFakeTimers } from '../../shell/bridge/page/fakePage.ts';
+import { bootstrapPage } from '../../core/bridge/page/index.ts';
+import { createFakeTimers } from '../../core/bridge/page/fakePage.ts';
 import type { OsType } from './lib/index.ts';
 import { createPluginApi } from './pluginApi.ts';
 import type { PluginRemote } from './remote.ts';

@@ -3,7 +3,7 @@
 // inside its folder, so no path of its manifest (absolute, or leading out with "..") can name the app
 // bridge or another program's file: such a preloadBase keeps the plugin bridge, such a preload is dropped.
 import { join, resolve } from 'node:path';
-import { isInside } from '../../shell/misc/index.ts';
+import { isInside } from '../../core/index.ts';
 
 export const SYSTEM_BRIDGE = '<system>';
 

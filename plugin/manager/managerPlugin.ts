@@ -4,7 +4,7 @@
 import { copyFile, realpath, rename, rm, stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { AppEnv, SystemEventName, createMemoryCache, dataRootReady, type MemoryCache } from '../../core/index.ts';
-import { isInside, unzip } from '../../shell/misc/index.ts';
+import { isInside, unzip } from '../../core/index.ts';
 import { createCacheEntries } from '../config/cacheEntries.ts';
 import type { SystemDocs } from '../config/systemDocs.ts';
 import {

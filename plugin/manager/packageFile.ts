@@ -1,5 +1,5 @@
 // Reading a plugin package's manifest: the entry "config.json" at its root, with the codes of each failure.
-import { getZipFileContent } from '../../shell/misc/index.ts';
+import { getZipFileContent } from '../../core/index.ts';
 import { PACKAGE_LIMITS, summarisePackage, type PackageSummary } from './packageCheck.ts';
 import { isInstallablePluginName } from './pluginName.ts';
 import { packageTarget } from './pluginFolders.ts';

@@ -2,7 +2,7 @@
 // otherwise carry any file of the developer's machine into a public package.
 import { lstat } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { ZipOption, ZipWalkEntry } from '../../shell/misc/index.ts';
+import type { ZipOption, ZipWalkEntry } from '../../core/index.ts';
 
 export const PLUGIN_ZIP_ERROR = 'PluginZipError';
 export const TV_IGNORE = '.tvignore';

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import yauzl from 'yauzl';
 import { MarkdownUtil } from '../../core/index.ts';
-import { zip } from '../../shell/misc/index.ts';
+import { zip } from '../../core/index.ts';
 import { signedInApiPost, startServiceStub } from '../../shell/user/serviceStub.ts';
 import { createPublisher, type PublishablePlugin } from './publish.ts';
 

@@ -13,7 +13,7 @@ import {
   type AppEnv,
 } from '../../core/index.ts';
 import { createMemoryDesktop } from '../../desktop/index.ts';
-import { zip } from '../../shell/misc/index.ts';
+import { zip } from '../../core/index.ts';
 import { signedInApiPost, startServiceStub } from '../../shell/user/serviceStub.ts';
 import { pluginErrorMessage } from '../manager/errorMessage.ts';
 import { buildPluginHost } from '../pluginHost.ts';

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { MemoryView } from '../../desktop/index.ts';
-import { startViews, until, type ViewsTest } from './testing.ts';
+import { startViews, until, type ViewsTest } from '../../shell/main/pluginViewTesting.ts';
 import type { PluginView } from './types.ts';
 
 /** A code view as the code actions set it up: registered, in the main window with no bounds. */

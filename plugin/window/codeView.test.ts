@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { MemoryView, ViewOptions } from '../../desktop/index.ts';
 import { createManagerCode } from '../code/managerCode.ts';
-import { startViews, until } from './testing.ts';
+import { startViews, until } from '../../shell/main/pluginViewTesting.ts';
 
 const CODER = new URL('../../fixtures/plugins/coder', import.meta.url).pathname;
 const CODE_SCRIPT = readFileSync(join(CODER, 'code.js'), 'utf8');

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Display, MemoryWindow } from '../../desktop/index.ts';
 import { DETACH_BOUNDS_STORE } from './detachBoundsStore.ts';
 import type { CallPageRequest } from './types.ts';
-import { startViews, until, type ViewsTest } from './testing.ts';
+import { startViews, until, type ViewsTest } from '../../shell/main/pluginViewTesting.ts';
 
 const wide = { setting: { width: 500 } };
 const ready = (app: ViewsTest, name: string, count = 1) =>

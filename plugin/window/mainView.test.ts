@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { startViews, until } from './testing.ts';
+import { startViews, until } from '../../shell/main/pluginViewTesting.ts';
 
 test('an action opens under the search bar: the hooks in order, the sizes, the page it gets', async (t) => {
   const app = await startViews(t);

@@ -1,7 +1,7 @@
 // The hook invokers of the plugin host: a plugin hook on `trevalon` of a plugin page, a page hook on
 // `__page` of an app page, and the dark theme put on a page.
 import type { PageContents } from '../../desktop/index.ts';
-import { executeHooks, invokeHook } from '../../shell/windows/executeHooks.ts';
+import { executeHooks, invokeHook } from '../../core/index.ts';
 import type { PluginManifest } from '../manager/types.ts';
 
 export { executeHooks };

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createStandInPage, type MemoryView } from '../../desktop/index.ts';
-import { startViews, until } from './testing.ts';
+import { startViews, until } from '../../shell/main/pluginViewTesting.ts';
 
 /** The demo plugin under the search bar and the wide one detached, both ready. */
 async function twoPlugins(t: Parameters<typeof startViews>[0]) {

@@ -2,8 +2,8 @@
 // desktop gives the page, sets up `trevalon`, `__page` and the message handler, and publishes `$kapi`.
 // `trevalon` is the plugin bridge's own object: in a built-in plugin's view it answers as that plugin,
 // in the app's own pages only the operations that need no calling plugin do anything.
-import { bootstrapPage } from './page/index.ts';
-import { createKapiInstaller } from './kapi/index.ts';
+import { bootstrapPage } from '../../core/bridge/page/index.ts';
+import { createKapiInstaller } from '../../core/bridge/kapi/index.ts';
 import { createPagePluginApi } from '../../plugin/bridge/pageApi.ts';
 import type { PageZoom, RendererIpc } from '../../desktop/index.ts';
 

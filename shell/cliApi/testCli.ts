@@ -8,7 +8,7 @@ import { buildBackends } from '../../plugin/backend/index.ts';
 import type { Plugin, PluginAction } from '../../plugin/index.ts';
 import { createPublisher } from '../../plugin/store/publish.ts';
 import { testPluginHost } from '../../plugin/testHost.ts';
-import { zip } from '../misc/index.ts';
+import { zip } from '../../core/index.ts';
 import { signedInApiPost, startServiceStub } from '../user/serviceStub.ts';
 import { createCliHttpServer } from './httpServer.ts';
 import { createPluginDebug } from './pluginDebug.ts';

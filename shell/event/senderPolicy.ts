@@ -2,7 +2,7 @@
 // plugins' views; plugin pages reach the plugin channels and their own page-call answers; remote pages of
 // the maker's service reach only the few channels opened to them.
 import type { PageKind } from '../../desktop/index.ts';
-import { BRIDGE_EVENT } from '../bridge/kapi/protocol.ts';
+import { BRIDGE_EVENT } from '../../core/bridge/kapi/protocol.ts';
 
 export const APP_GROUPS = [
   'app',

@@ -3,8 +3,7 @@ import { networkInterfaces, type NetworkInterfaceInfo } from 'node:os';
 import type { HandlerRegistry } from '../../core/index.ts';
 import { outwardIpv4 } from './network.ts';
 import { createRequest } from './request.ts';
-import { getZipFileContent, unzip } from './zipRead.ts';
-import { zip } from './zipWrite.ts';
+import { getZipFileContent, unzip, zip } from '../../core/index.ts';
 
 export interface MiscModuleDeps {
   fetch?: typeof fetch;

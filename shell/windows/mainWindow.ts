@@ -2,7 +2,7 @@
 import { WindowSizes } from '../../core/index.ts';
 import type { WindowPositionCache } from './positionCache.ts';
 import { createAppWindow, loadAppPage, type WindowKit } from './windowKit.ts';
-import { executeHooks } from './executeHooks.ts';
+import { executeHooks } from '../../core/index.ts';
 import type { DesktopWindow } from '../../desktop/index.ts';
 import { defaultDarkModeBackgroundColor } from '../app/darkMode.ts';
 

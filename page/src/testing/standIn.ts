@@ -1,9 +1,9 @@
 // A stand-in main process for page tests: the app bridge's own `$kapi` and `__page`, installed on the
 // test's window over a transport whose requests a table of handlers answers, and whose main-to-page
 // messages the test sends. Requests and bridge-host calls are both named "group:operation".
-import { createKapiInstaller } from '../../../shell/bridge/kapi/installer.ts';
-import { bootstrapPage } from '../../../shell/bridge/page/bootstrap.ts';
-import { MAIN_PROCESS_MESSAGE } from '../../../shell/bridge/page/types.ts';
+import { createKapiInstaller } from '../../../core/bridge/kapi/installer.ts';
+import { bootstrapPage } from '../../../core/bridge/page/bootstrap.ts';
+import { MAIN_PROCESS_MESSAGE } from '../../../core/bridge/page/types.ts';
 
 export type Handler = (...args: any[]) => unknown;
 

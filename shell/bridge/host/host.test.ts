@@ -8,8 +8,8 @@ import { createMemoryDesktop, createStandInPage } from '../../../desktop/index.t
 import type { PageKind } from '../../../desktop/index.ts';
 import { createPageDispatcher } from '../../event/dispatcher.ts';
 import { createMiscModule } from '../../misc/index.ts';
-import { createFakeTimers } from '../page/fakePage.ts';
-import { BRIDGE_CALL, BRIDGE_EVENT, createKapiInstaller, UNSUPPORTED_STREAM } from '../kapi/index.ts';
+import { createFakeTimers } from '../../../core/bridge/page/fakePage.ts';
+import { BRIDGE_CALL, BRIDGE_EVENT, createKapiInstaller, UNSUPPORTED_STREAM } from '../../../core/bridge/kapi/index.ts';
 import { APP_ENV_NOT_SET, registerBridgeHost } from './index.ts';
 
 const turn = () => new Promise((resolve) => setImmediate(resolve));

@@ -25,7 +25,7 @@ import {
   type BridgeEvent,
   type BridgeGroup,
   type PlatformFacts,
-} from '../kapi/index.ts';
+} from '../../../core/bridge/kapi/index.ts';
 import { callbackIds, toWire, withCallbacks } from './wire.ts';
 
 export const APP_ENV_NOT_SET = 'AppEnv is not set';

@@ -4,7 +4,7 @@
 import type { HandlerRegistry, RequestHandler } from '../../../core/index.ts';
 import type { PageContents, PageKind, PageSender } from '../../../desktop/index.ts';
 import { senderRefused } from '../../event/dispatcher.ts';
-import { BRIDGE_CALL, BRIDGE_SYNC, type BridgeCall, type BridgeSync } from '../kapi/index.ts';
+import { BRIDGE_CALL, BRIDGE_SYNC, type BridgeCall, type BridgeSync } from '../../../core/bridge/kapi/index.ts';
 import { createPageHost, type HostTimers, type PageHost, type PageHostDeps } from './pageHost.ts';
 
 /** How often pages that went away without a word are looked for. */

@@ -1,6 +1,6 @@
 // What crosses between a page and its bridge host: the page's functions arrive as ids and become
 // senders of main-to-page messages; answers leave as plain data (bytes as Uint8Array, no live objects).
-import { isCallbackMark } from '../kapi/index.ts';
+import { isCallbackMark } from '../../../core/bridge/kapi/index.ts';
 
 const isPlain = (value: unknown): value is Record<string, unknown> => {
   if (typeof value !== 'object' || value === null) return false;

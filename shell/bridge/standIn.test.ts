@@ -1,10 +1,10 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createAppRuntime, createHandlerRegistry, createMessageListeners } from '../../../core/index.ts';
-import { createMemoryDesktop } from '../../../desktop/index.ts';
-import { createPageDispatcher } from '../../event/dispatcher.ts';
-import { createEventMain } from '../../event/eventMain.ts';
-import { bootstrapPage } from './index.ts';
+import { createAppRuntime, createHandlerRegistry, createMessageListeners } from '../../core/index.ts';
+import { createMemoryDesktop } from '../../desktop/index.ts';
+import { createPageDispatcher } from '../event/dispatcher.ts';
+import { createEventMain } from '../event/eventMain.ts';
+import { bootstrapPage } from '../../core/bridge/page/index.ts';
 
 test('the page bootstrap on a stand-in page answers the main process\'s calls and broadcasts', async () => {
   const desktop = createMemoryDesktop({ autoReady: false });

@@ -1,10 +1,10 @@
 import { test, mock } from 'node:test';
 import assert from 'node:assert/strict';
-import { createAppRuntime, createHandlerRegistry, createMessageListeners } from '../../../core/index.ts';
-import { createMemoryDesktop, type MemoryPage } from '../../../desktop/index.ts';
-import { createPageDispatcher } from '../../event/dispatcher.ts';
-import { createEventMain } from '../../event/eventMain.ts';
-import { bootstrapPage } from './index.ts';
+import { createAppRuntime, createHandlerRegistry, createMessageListeners } from '../../core/index.ts';
+import { createMemoryDesktop, type MemoryPage } from '../../desktop/index.ts';
+import { createPageDispatcher } from '../event/dispatcher.ts';
+import { createEventMain } from '../event/eventMain.ts';
+import { bootstrapPage } from '../../core/bridge/page/index.ts';
 
 const quiet = { warn: () => {}, error: () => {} };
 const zoom = { setVisualZoomLevelLimits: () => {}, setZoomFactor: () => {} };

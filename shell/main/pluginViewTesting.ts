@@ -1,4 +1,4 @@
-// The view manager in a whole test main process on the in-process desktop: plugins installed from copies
+// The plugin view manager in a whole test main process on the in-process desktop: plugins installed from copies
 // of the demo plugin, the main window made, and every page's hooks recorded in one trace, in the order the
 // pages' scripts really ran them.
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -7,11 +7,9 @@ import { join } from 'node:path';
 import { createLogLib } from '../../core/index.ts';
 import type { Display, MemoryDesktop, MemoryPage, MemoryView, MemoryWindow } from '../../desktop/index.ts';
 import { DEMO_PLUGIN, demoManifest } from '../../fixtures/plugins/packages.ts';
-import type { MainProcessOptions } from '../../shell/main/createMainProcess.ts';
-import { buildTestProcess } from '../../shell/main/testProcess.ts';
-import type { Plugin } from '../manager/types.ts';
-import type { ManagerWindow } from './managerWindow.ts';
-import type { OpenAction, PluginOpenOption } from './types.ts';
+import type { MainProcessOptions } from './createMainProcess.ts';
+import { buildTestProcess } from './testProcess.ts';
+import type { ManagerWindow, OpenAction, Plugin, PluginOpenOption } from '../../plugin/index.ts';
 
 export const PAGE_HOOKS = [
   'PluginInit',

@@ -4,7 +4,7 @@ import { lstat, readdir, realpath, rm, stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import yazl from 'yazl';
-import { streamClosed } from '../../core/file/streamClosed.ts';
+import { streamClosed } from '../file/streamClosed.ts';
 import { isInside } from './zipPaths.ts';
 
 export interface ZipWalkEntry {
