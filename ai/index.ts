@@ -12,3 +12,4 @@ export { extractJsonObject } from './extractJson.ts';
 export { BUILT_IN, buildProviderList, enabledModelRows } from './providerList.ts';
 export { createModelService, MODELS_STORE, type ChatCallOptions, type ModelService, type ModelServiceDeps } from './modelService.ts';
 export { registerModelChannels } from './modelChannels.ts';
+export { buildAi } from './buildAi.ts';

@@ -6,3 +6,4 @@ export * from './registry/loaders.ts';
 export * from './system/systemCodeActions.ts';
 export { lanAddress } from './system/lanAddress.ts';
 export { createScreenshotTool, type ScreenshotDeps } from './system/screenshotTool.ts';
+export * from './buildBuiltin.ts';

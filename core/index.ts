@@ -37,3 +37,4 @@ export * from './file/index.ts';
 export * from './storage/kvdb/index.ts';
 export * from './zip/index.ts';
 export { executeHooks, invokeHook } from './ipc/executeHooks.ts';
+export * from './buildCore.ts';

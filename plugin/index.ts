@@ -22,3 +22,5 @@ export * from './manager/pluginRecords.ts';
 export * from './remoteWeb/index.ts';
 export * from './window/index.ts';
 export * from './api/index.ts';
+export * from './buildPlugins.ts';
+export type { HostEntry } from './backend/index.ts';

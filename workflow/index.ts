@@ -32,3 +32,4 @@ export type {
   WorkflowTriggerType,
 } from './types.ts';
 export * from './kvdbStore.ts';
+export { buildWorkflow } from './buildWorkflow.ts';

@@ -44,7 +44,7 @@ test('the built plugin bridge holds page code only: no file-system, process or N
   ];
   for (const [what, pattern] of forbidden) assert.doesNotMatch(code, pattern, `no ${what} in the bundle`);
   // Made from the bridge, the page half of messaging, the pure date and hotkey helpers and the message table alone.
-  const allowed = [/^plugin\/bridge\//, /^shell\/bridge\/page\//, /^core\/util\/date\.ts$/, /^core\/util\/hotkeyUnify\.ts$/, /^locales\/zh-CN\.json$/];
+  const allowed = [/^plugin\/bridge\//, /^core\/bridge\/page\//, /^core\/util\/date\.ts$/, /^core\/util\/hotkeyUnify\.ts$/, /^locales\/zh-CN\.json$/];
   assert.deepEqual(inputs.filter((input) => !allowed.some((pattern) => pattern.test(input))), []);
   assert.ok(inputs.includes('plugin/bridge/pluginBridge.ts'));
   const escaped = (text: string) => [...text].map((c) => `\\u${c.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}`).join('');
