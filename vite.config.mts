@@ -1,8 +1,8 @@
-// The pages' build: every page/<name>.html is one entry; the main window's page/index.html becomes
-// dist/index.html and the others dist/page/<name>.html, with their scripts, styles and pictures in
+// The pages' build: every page/<name>/index.html is one entry; the main window's page/main/index.html
+// becomes dist/index.html and the others dist/page/<name>.html, with their scripts, styles and pictures in
 // dist/assets. Addresses inside the pages are relative, since a page is served from its own file path.
-// Page tests run from here too (Vitest on happy-dom).
-import { readFileSync, readdirSync } from 'node:fs';
+// Page tests run from here too (Vitest on happy-dom): a page's code lives in its subsystem's pages/ folder.
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
@@ -12,32 +12,51 @@ import zhCN from './locales/zh-CN.json' with { type: 'json' };
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const pageFolder = join(root, 'page');
-/** The main window's page: built beside the page folder rather than in it. */
-const MAIN_PAGE = join(root, 'index.html');
+/** The main window's page folder: built as dist/index.html. */
+const MAIN_PAGE = 'main';
+/** The folders that hold page code, each a subsystem's. */
+const PAGE_CODE = ['launcher/pages', 'builtin/pages', 'ai/pages', 'workflow/pages'];
 
 /** JSON text that is also safe inside a script of a page: the line separators a script may trip on are escaped. */
 const scriptJson = (value: unknown): string =>
   JSON.stringify(value).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
 
-/** The page entries: the main page under its built name, the others where they lie. */
-function pageEntries(): Record<string, string> {
-  const entries: Record<string, string> = {};
-  for (const file of readdirSync(pageFolder).filter((name) => name.endsWith('.html')).sort()) {
-    const name = file.slice(0, -'.html'.length);
-    entries[name] = name === 'index' ? MAIN_PAGE : join(pageFolder, file);
-  }
-  return entries;
+/** Where a page's file is built from: the page folder's index.html. */
+const pageSource = (name: string): string => join(pageFolder, name, 'index.html');
+/** The name a page is built under, as the windows load it: the main page beside the page folder. */
+const builtId = (name: string): string => (name === MAIN_PAGE ? join(root, 'index.html') : join(pageFolder, `${name}.html`));
+
+/** The page names: every folder of page/ that holds an index.html. */
+function pageNames(): string[] {
+  return readdirSync(pageFolder, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory() && existsSync(pageSource(entry.name)))
+    .map((entry) => entry.name)
+    .sort();
 }
 
-/** Serves the page folder's index.html as the root's, in the build and on the development server. */
-function mainPageLayout(): Plugin {
+/** The page entries by built name: "index" for the main page, the folder's name for the others. */
+function pageEntries(): Record<string, string> {
+  return Object.fromEntries(pageNames().map((name) => [name === MAIN_PAGE ? 'index' : name, builtId(name)]));
+}
+
+/** Serves each page folder's index.html under the page's built name, in the build and on the development server. */
+function pageLayout(): Plugin {
+  const sources = new Map<string, string>();
+  const sourceOf = (id: string) => {
+    if (sources.size === 0) for (const name of pageNames()) sources.set(builtId(name), pageSource(name));
+    return sources.get(id);
+  };
   return {
-    name: 'trevalon-main-page',
-    resolveId: (id) => (id === MAIN_PAGE ? MAIN_PAGE : null),
-    load: (id) => (id === MAIN_PAGE ? readFileSync(join(pageFolder, 'index.html'), 'utf8') : null),
+    name: 'trevalon-page-layout',
+    resolveId: (id) => (sourceOf(id) ? id : null),
+    load: (id) => {
+      const source = sourceOf(id);
+      return source ? readFileSync(source, 'utf8') : null;
+    },
     configureServer(server) {
       server.middlewares.use((req, _res, next) => {
-        if (req.url && /^\/(index(\.html)?)?(\?|$)/.test(req.url)) req.url = req.url.replace(/^\/(index(\.html)?)?/, '/page/index.html');
+        if (req.url && /^\/(index(\.html)?)?(\?|$)/.test(req.url)) req.url = req.url.replace(/^\/(index(\.html)?)?/, `/page/${MAIN_PAGE}/index.html`);
+        else if (req.url) req.url = req.url.replace(/^\/page\/(\w+)\.html(?=\?|$)/, '/page/$1/index.html');
         next();
       });
     },
@@ -69,7 +88,7 @@ export function pagesConfig(options: PagesConfigOptions = {}) {
     root,
     base: './',
     publicDir: false,
-    plugins: [vue(), mainPageLayout(), defaultLocaleText()],
+    plugins: [vue(), pageLayout(), defaultLocaleText()],
     define: {
       // The maker's site the pages' addresses are built from, as the main process has it at build time.
       'process.env.TREVALON_WEBSITE': scriptJson(process.env.TREVALON_WEBSITE ?? ''),
@@ -94,7 +113,7 @@ export function pagesConfig(options: PagesConfigOptions = {}) {
     logLevel: 'warn',
     test: {
       environment: 'happy-dom',
-      include: ['page/**/*.test.ts'],
+      include: [...PAGE_CODE, 'page'].map((folder) => `${folder}/**/*.test.ts`),
       // A file's first test imports the page foundation, and with it the UI kit: some 3 s on a quiet
       // machine, more on a loaded one; 5 s was too near.
       testTimeout: 30_000,

@@ -1,9 +1,9 @@
-// Builds what the app's windows load into dist/: the pages (page/<name>.html to dist/<name>.html for the
-// main page, dist/page/<name>.html for the others, through Vite with vite.config.mts; their scripts,
+// Builds what the app's windows load into dist/: the pages (page/<name>/index.html to dist/index.html for
+// the main page "main", dist/page/<name>.html for the others, through Vite with vite.config.mts; their scripts,
 // styles and pictures in dist/assets) and the two bridge bundles. Rebuilt only when a file it was made from
 // (or the list of pages) changed; `--force` rebuilds anyway.
-import { readdirSync, rmSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { existsSync, readdirSync, rmSync } from 'node:fs';
+import { basename, dirname, join, relative } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { buildBeginning, isFresh, projectInputs, writeStamp } from './build-stamp.mjs';
 
@@ -32,8 +32,15 @@ export const bridgeBuild = (outdir) => ({
   logLevel: 'warning',
 });
 
-const pageFiles = () => readdirSync(join(root, 'page')).filter((file) => file.endsWith('.html'));
-const builtPage = (name) => (name === 'index.html' ? join(dist, name) : join(dist, 'page', name));
+/** The page files: page/<name>/index.html, relative to the project. */
+const pageFiles = () =>
+  readdirSync(join(root, 'page'), { withFileTypes: true })
+    .filter((entry) => entry.isDirectory() && existsSync(join(root, 'page', entry.name, 'index.html')))
+    .map((entry) => join('page', entry.name, 'index.html'));
+const builtPage = (file) => {
+  const name = basename(dirname(file));
+  return name === 'main' ? join(dist, 'index.html') : join(dist, 'page', `${name}.html`);
+};
 
 /** The project files a Vite build was made from: its modules less packages, queries and virtual ones. */
 function viteInputs(outputs) {
@@ -95,7 +102,7 @@ export async function buildPages({ force = false } = {}) {
   const pages = pageFiles();
   const [pageInputs, bridgeResult] = await Promise.all([buildViewPages(), import('esbuild').then(({ build }) => build(bridgeBuild(bridgeDir)))]);
   // The folder itself: a page added or removed changes its listing.
-  const inputs = ['page', ...pages.map((name) => join('page', name)), join('locales', 'zh-CN.json'), ...pageInputs, ...projectInputs(bridgeResult.metafile)];
+  const inputs = ['page', ...pages.map((file) => dirname(file)), ...pages, join('locales', 'zh-CN.json'), ...pageInputs, ...projectInputs(bridgeResult.metafile)];
   writeStamp(root, stampFile, builtAt, [...inputs, 'vite.config.mts', 'package-lock.json', 'scripts/build-pages.mjs', 'scripts/build-stamp.mjs']);
   return true;
 }

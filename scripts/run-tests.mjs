@@ -12,7 +12,8 @@ function collect(dir, out) {
   let entries;
   try { entries = readdirSync(dir); } catch { return; }
   for (const name of entries) {
-    if (name === 'node_modules') continue;
+    // Page code (a feature's pages/ folder) is tested by Vitest.
+    if (name === 'node_modules' || name === 'pages') continue;
     const path = join(dir, name);
     if (statSync(path).isDirectory()) collect(path, out);
     else if (name.endsWith('.test.ts')) out.push(relative(root, path));
