@@ -1,8 +1,8 @@
 // Plugin error texts ("PluginVersionNotMatch:-1:demo") as translated messages with their codes.
 import { translate as globalTranslate } from '../../core/index.ts';
-import { pluginErrorText } from './errorCodes.ts';
+import { pluginErrorText } from '../../core/pluginErrorCodes.ts';
 
-export { PLUGIN_ERROR_KEYS } from './errorCodes.ts';
+export { PLUGIN_ERROR_KEYS } from '../../core/pluginErrorCodes.ts';
 
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 

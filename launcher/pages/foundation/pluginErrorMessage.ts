@@ -1,6 +1,6 @@
 // The user's text for the error of a plugin operation: a known error code becomes its message, with the
 // numbers and names the code carries appended in parentheses; any other text is shown as it is.
-import { pluginErrorText } from '../../../plugin/manager/errorCodes.ts';
+import { pluginErrorText } from '../../../core/pluginErrorCodes.ts';
 import { translate } from './i18n.ts';
 
 function textOf(error: unknown): string {
