@@ -161,6 +161,18 @@ test('a refused or unparsable registration leaves the other triggers registered'
   assert.deepEqual(run.errors, []);
 });
 
+test('the triggers whose shortcut was refused are named once the newest settings are registered', async () => {
+  const run = setup({ launches: [{ type: 'custom', keyword: 'a', name: 'a', hotkey: { key: 'F5' } }] });
+  run.desktop.heldShortcuts.add('Alt+Space');
+  await run.hotkey.init();
+  assert.deepEqual(await run.hotkey.refusedTriggers(), ['mainTrigger']);
+  // A new main trigger the system gives: nothing is refused any more.
+  run.state.settings = { ...defaults, mainTrigger: { key: 'K', ctrlKey: true, times: 1 } };
+  void run.hotkey.configInit();
+  assert.deepEqual(await run.hotkey.refusedTriggers(), []);
+  assert.deepEqual([...run.desktop.shortcuts.keys()].sort(), ['Control+K', 'F5']);
+});
+
 test('grab mode reports key-downs and fires nothing on the hook; shortcuts still fire', async () => {
   const run = setup({ launches: [{ type: 'custom', keyword: 'k', name: 'k', hotkey: { key: 'K', times: 2 } }] });
   await run.hotkey.init();

@@ -66,6 +66,10 @@ export function createManagerHotkey(deps: ManagerHotkeyDeps) {
   const eventListeners = new Map<string, TriggerListener[]>();
   let hooked = false;
   let configRun = 0;
+  // The newest settings run, which the pages wait for before they ask what was refused.
+  let configPending: Promise<void> = Promise.resolve();
+  // The triggers whose shortcut the system refused at the last registration.
+  const refused = new Set<string>();
   // The end of watching the page that asked for grab mode.
   let stopOwner: (() => void) | null = null;
 
@@ -104,7 +108,14 @@ export function createManagerHotkey(deps: ManagerHotkeyDeps) {
     for (const config of tapKeyUp(tapState, keySimpleConfigs, event, deps.now())) fire(config.name);
   }
 
-  async function configInit(): Promise<void> {
+  function configInit(): Promise<void> {
+    // The keys module's register, and with it this register, has run when the run ends.
+    const pending = configApply();
+    configPending = pending.catch(() => undefined);
+    return pending;
+  }
+
+  async function configApply(): Promise<void> {
     // Callers do not wait, so runs may overlap: the lists are built aside and only the newest run applies.
     const run = ++configRun;
     const settings = await deps.getSettings();
@@ -124,18 +135,29 @@ export function createManagerHotkey(deps: ManagerHotkeyDeps) {
   }
 
   async function register(): Promise<void> {
+    const pending: Array<Promise<void>> = [];
+    refused.clear();
     for (const config of keyConfigs) {
       if ((config.times ?? 0) > 1) continue;
       const accelerator = acceleratorOf(config);
       if (!accelerator) continue;
       // A refused combination leaves that trigger without a shortcut; the others go on.
+      const refuse = () => void refused.add(config.name);
       try {
-        deps.globalShortcut.register(accelerator, () => fire(config.name));
+        pending.push(Promise.resolve(deps.globalShortcut.register(accelerator, () => fire(config.name))).then((ok) => (ok === false ? refuse() : undefined), refuse));
       } catch {
         // An accelerator the system cannot parse is a refusal too.
+        refuse();
       }
     }
     keyConfigs = keyConfigs.filter((config) => (config.times ?? 0) > 1);
+    await Promise.all(pending);
+  }
+
+  /** The triggers the system refused a shortcut for, once the newest settings are registered. */
+  async function refusedTriggers(): Promise<string[]> {
+    await configPending;
+    return [...refused];
   }
 
   return {
@@ -171,6 +193,7 @@ export function createManagerHotkey(deps: ManagerHotkeyDeps) {
 
     configInit,
     register,
+    refusedTriggers,
 
     /** Grab mode, until unwatch, or until the owner (the page that asked) goes away. */
     async watch(owner?: GrabOwner | null): Promise<void> {

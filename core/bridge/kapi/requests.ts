@@ -70,7 +70,7 @@ export const REQUESTS: Record<string, GroupTable> = {
       'setDetachPluginZoom', 'firePluginMoreMenuClick', 'fireDetachOperateClick', 'openDetachPluginDevTools',
       'openActionCode', 'searchActionCode',
       'isShown', 'show', 'hide', 'showLog', 'openMainPluginLog', 'openDetachPluginLog',
-      'getClipboardContent', 'getClipboardChangeTime', 'getSelectedContent', 'listPlugin', 'hotKeyWatch', 'hotKeyUnwatch',
+      'getClipboardContent', 'getClipboardChangeTime', 'getSelectedContent', 'listPlugin', 'hotKeyWatch', 'hotKeyUnwatch', 'hotKeyRefused',
       'searchFastPanelAction', 'searchAction', 'listDetachWindowActions', 'openPlugin', 'openAction', 'openActionWindow',
       'clipboardList', 'clipboardClear', 'clipboardDelete',
       'listFilePluginRecords', 'updateFilePluginRecords',
