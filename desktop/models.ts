@@ -1,6 +1,6 @@
 // What a desktop without the system's own kept as state that code and tests can read and drive: the tray
 // and its menu, the application menu, global shortcuts, the global key hook and simulated input.
-import type { DesktopTray, GlobalShortcuts, HookKeyEvent, InputRobot, KeyboardHook, MenuItem, MouseButton } from './types.ts';
+import type { DesktopTray, GlobalShortcuts, HookEvents, HookKeyEvent, InputRobot, KeyboardHook, MenuItem, MouseButton } from './types.ts';
 
 export class TrayModel implements DesktopTray {
   toolTip = '';
@@ -76,13 +76,17 @@ export class ShortcutModel implements GlobalShortcuts {
 
 export class KeyboardHookModel implements KeyboardHook {
   private running = false;
-  private readonly listeners = { keydown: new Set<(e: HookKeyEvent) => void>(), keyup: new Set<(e: HookKeyEvent) => void>() };
+  private readonly listeners: { [K in keyof HookEvents]: Set<(e: HookEvents[K]) => void> } = {
+    keydown: new Set(),
+    keyup: new Set(),
+    mousemove: new Set(),
+  };
 
-  on(event: 'keydown' | 'keyup', listener: (e: HookKeyEvent) => void): void {
+  on<K extends keyof HookEvents>(event: K, listener: (e: HookEvents[K]) => void): void {
     this.listeners[event].add(listener);
   }
 
-  off(event: 'keydown' | 'keyup', listener: (e: HookKeyEvent) => void): void {
+  off<K extends keyof HookEvents>(event: K, listener: (e: HookEvents[K]) => void): void {
     this.listeners[event].delete(listener);
   }
 
@@ -103,6 +107,12 @@ export class KeyboardHookModel implements KeyboardHook {
     if (!this.running) return;
     const full: HookKeyEvent = { altKey: false, ctrlKey: false, metaKey: false, shiftKey: false, time: Date.now(), ...event };
     for (const listener of [...this.listeners[type]]) listener(full);
+  }
+
+  /** A mouse move to (x, y); it reaches the listeners only while the hook runs. */
+  move(x: number, y: number): void {
+    if (!this.running) return;
+    for (const listener of [...this.listeners.mousemove]) listener({ x, y, time: Date.now() });
   }
 }
 

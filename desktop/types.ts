@@ -344,6 +344,21 @@ export interface ScreenService {
   nearestTo(point: { x: number; y: number }): Display;
 }
 
+/** A still picture of the screen: 4 bytes a pixel in the order blue, green, red, alpha; rows top to bottom. */
+export interface ScreenBitmap {
+  width: number;
+  height: number;
+  data: Buffer;
+}
+
+/** The window system's own picture of the whole screen (every display), in physical pixels. */
+export interface ScreenCaptureService {
+  /** The size of the capturable screen. */
+  size(): Promise<{ width: number; height: number }>;
+  /** The region as the screen shows it now; fails for an empty region or one reaching off the screen. */
+  capture(region: Rectangle): Promise<ScreenBitmap>;
+}
+
 export interface MenuItem {
   label?: string;
   role?: string;
@@ -395,9 +410,23 @@ export interface HookKeyEvent {
   time: number;
 }
 
+/** A mouse move of the global input hook: where the pointer is now, in desktop coordinates. */
+export interface HookMouseEvent {
+  x: number;
+  y: number;
+  time: number;
+}
+
+export interface HookEvents {
+  keydown: HookKeyEvent;
+  keyup: HookKeyEvent;
+  mousemove: HookMouseEvent;
+}
+
+/** The global input hook: every key down and up, and the mouse's moves, whichever window has the focus. */
 export interface KeyboardHook {
-  on(event: 'keydown' | 'keyup', listener: (event: HookKeyEvent) => void): void;
-  off(event: 'keydown' | 'keyup', listener: (event: HookKeyEvent) => void): void;
+  on<K extends keyof HookEvents>(event: K, listener: (event: HookEvents[K]) => void): void;
+  off<K extends keyof HookEvents>(event: K, listener: (event: HookEvents[K]) => void): void;
   start(): void;
   stop(): void;
   isRunning(): boolean;
@@ -482,6 +511,8 @@ export interface ThemeService {
 export interface ScreenSource {
   id: string;
   name: string;
+  /** The display a screen source shows (its `Display` id as text). */
+  displayId?: string;
   /** A picture of the source as a PNG, when thumbnails were asked for. */
   thumbnail?: Buffer;
 }
@@ -612,6 +643,8 @@ export interface Desktop {
   readonly app: DesktopApp;
   readonly windows: WindowManager;
   readonly screen: ScreenService;
+  /** Still captures of the screen; desktops without one leave it out. */
+  readonly capture?: ScreenCaptureService;
   readonly menu: MenuService;
   readonly globalShortcut: GlobalShortcuts;
   readonly keyboardHook: KeyboardHook;

@@ -18,6 +18,7 @@ import type {
   PageSender,
   PermissionKind,
   Rectangle,
+  ScreenSourceOptions,
   ViewOptions,
   WindowOptions,
 } from '../types.ts';
@@ -40,6 +41,7 @@ import {
   type ChromiumServices,
 } from './services.ts';
 import type { TransportHandlers } from './transport.ts';
+import { screenSources } from './screenSources.ts';
 import { ChromiumView } from './view.ts';
 import { ViewSurface, type ViewSurfaceOwner } from './viewSurface.ts';
 import { ChromiumWindow, type ChromiumWindowHost } from './window.ts';
@@ -83,6 +85,7 @@ export class ChromiumDesktop implements Desktop {
   readonly dialog: ChromiumServices['dialog'];
   readonly shell: ChromiumServices['shell'];
   readonly screen: ChromiumServices['screen'];
+  readonly capture: ChromiumServices['capture'];
   readonly automation: ChromiumServices['automation'];
   private readonly osWindows: ChromiumServices['osWindows'];
   /** Set when the browser has reported its screen. */
@@ -114,6 +117,7 @@ export class ChromiumDesktop implements Desktop {
     this.shell = services.shell ?? standInShell();
     this.screen = services.screen ?? browserScreen(() => this.browserDisplay);
     this.automation = services.automation ?? standInAutomation();
+    this.capture = services.capture;
     this.globalShortcut = services.globalShortcut ?? new ShortcutModel();
     this.keyboardHook = services.keyboardHook ?? new KeyboardHookModel();
     this.theme = services.theme;
@@ -338,10 +342,7 @@ export class ChromiumDesktop implements Desktop {
     setDisplayMediaRequestHandler: (handler: DisplayMediaHandler) => {
       this.displayMediaHandler = handler;
     },
-    // Screen sources need a capture of the X screen, which the Linux services own.
-    getScreenSources: async (): Promise<never> => {
-      throw new Error('Screen sources are not available');
-    },
+    getScreenSources: (kind: 'screen' | 'window', options?: ScreenSourceOptions) => screenSources(this.screen, this.capture, kind, options),
     fromPartition: (name: string) => this.partition(name),
   };
 

@@ -10,6 +10,7 @@ import type {
   GlobalShortcuts,
   InputRobot,
   KeyboardHook,
+  ScreenCaptureService,
   MessageBoxService,
   ScreenService,
   ShellService,
@@ -24,6 +25,8 @@ export interface ChromiumServices {
   shell: ShellService;
   /** Displays and the cursor. */
   screen: ScreenService;
+  /** Still captures of the screen; without them there are no screen sources. */
+  capture?: ScreenCaptureService;
   /** The front window of other applications. */
   automation: AutomationService;
   /** The system theme; without it the desktop has none to report. */

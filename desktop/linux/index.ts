@@ -10,6 +10,7 @@ import { createLinuxShell } from './shell.ts';
 import { createLinuxTheme } from './theme.ts';
 import { sharedX11, type X11Log } from './x11/connection.ts';
 import { createX11Input } from './x11/input.ts';
+import { createX11ScreenCapture } from './x11/screenCapture.ts';
 import { createX11Windows } from './x11/windows.ts';
 import { createXdotoolRobot } from './xdotoolRobot.ts';
 import { sharedSessionBus } from './dbus/bus.ts';
@@ -69,6 +70,7 @@ export function createLinuxServices(options: LinuxServicesOptions = {}): LinuxSe
     messageBox,
     notifications,
     screen: createLinuxScreen(tools),
+    capture: x11 ? createX11ScreenCapture(x11) : undefined,
     automation,
     theme,
     createTray: trays.createTray,

@@ -9,6 +9,7 @@ import type {
   GlobalShortcuts,
   InputRobot,
   KeyboardHook,
+  ScreenCaptureService,
   ScreenService,
   SelectionTake,
   ShellService,
@@ -86,6 +87,8 @@ export interface LinuxServices extends Stoppable {
   messageBox: LinuxMessageBoxService;
   notifications: NotificationService;
   screen: ScreenService;
+  /** The X server's image of the root window, where the environment names an X display. */
+  capture?: ScreenCaptureService;
   automation: LinuxAutomationService;
   theme: ThemeService;
   /** Key grabs on the root window, where the environment names an X display; refused when none answers. */

@@ -1,11 +1,12 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { HookKeyEvent } from '../../types.ts';
+import type { HookKeyEvent, InputRobot } from '../../types.ts';
 import { missingTools, startXvfb } from '../testing/xvfb.ts';
 import { startPeer, until, xdotool } from '../testing/xPeer.ts';
 import { sharedX11 } from './connection.ts';
 import { createX11GlobalShortcuts } from './globalShortcuts.ts';
 import { createX11KeyboardHook } from './keyboardHook.ts';
+import { createX11Robot } from './robot.ts';
 
 const skip = missingTools('Xvfb', 'xdotool');
 
@@ -124,6 +125,47 @@ test('keys of a shortcut this process grabbed count too: its modifier is not lef
     ]);
   } finally {
     shortcuts.destroy();
+    hook.destroy();
+    await x11.close();
+    await server.stop();
+  }
+});
+
+test('mouse moves come with the pointer\'s position while someone listens to them, and stop when the last one goes', { skip, timeout: 60_000 }, async () => {
+  const server = await startXvfb();
+  const x11 = sharedX11({ display: server.display, log: () => {} });
+  const hook = createX11KeyboardHook({ x11, log: () => {} });
+  // Moves as a mouse makes them (XTEST): xdotool's own warps the pointer, which makes no raw motion.
+  const robot = createX11Robot({ x11, log: () => {}, fallback: {} as InputRobot });
+  const move = (x: number, y: number) => robot.moveMouse(x, y);
+  try {
+    const moves: Array<[number, number]> = [];
+    const listener = (event: { x: number; y: number }) => moves.push([event.x, event.y]);
+    hook.start();
+    hook.on('mousemove', listener);
+    await until(async () => {
+      await move(123, 45);
+      return moves.some(([x, y]) => x === 123 && y === 45);
+    }, 'a move to 123,45');
+    await move(300, 200);
+    await until(() => moves.at(-1)?.[0] === 300 && moves.at(-1)?.[1] === 200, 'the last move to be the last position');
+
+    hook.off('mousemove', listener);
+    await (await x11.get())!.sync();
+    moves.length = 0;
+    const later: Array<[number, number]> = [];
+    hook.on('keydown', () => {});
+    await move(10, 10);
+    await (await x11.get())!.sync();
+    assert.deepEqual(moves, [], 'nothing reaches a listener that left');
+    // A listener that comes back gets moves again.
+    hook.on('mousemove', (event) => later.push([event.x, event.y]));
+    await until(async () => {
+      await move(20, 30);
+      return later.some(([x, y]) => x === 20 && y === 30);
+    }, 'moves after listening again');
+  } finally {
+    await robot.destroy();
     hook.destroy();
     await x11.close();
     await server.stop();
