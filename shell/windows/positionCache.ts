@@ -46,11 +46,12 @@ export function createWindowPositionCache(screen: ScreenService) {
     getContextMenuPosition(width: number, height: number): { x: number; y: number } {
       const point = screen.cursor();
       const area = screen.nearestTo(point).workArea;
-      let { x, y } = point;
+      // Beside the pointer, and wholly on the pointer's work area even at its edges (a panel or a second
+      // screen to the left or above puts the pointer near coordinates the area does not start at).
       const right = area.x + area.width;
       const bottom = area.y + area.height;
-      if (right - x < width) x = right - width;
-      if (bottom - y < height) y = bottom - height;
+      const x = Math.max(area.x, Math.min(point.x, right - width));
+      const y = Math.max(area.y, Math.min(point.y, bottom - height));
       return { x, y };
     },
   };
