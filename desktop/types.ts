@@ -362,7 +362,9 @@ export interface ScreenCaptureService {
 export interface MenuItem {
   label?: string;
   role?: string;
-  type?: 'normal' | 'separator' | 'submenu';
+  type?: 'normal' | 'separator' | 'submenu' | 'checkbox';
+  /** A check-box entry's tick. */
+  checked?: boolean;
   accelerator?: string;
   submenu?: MenuItem[];
   click?: () => void;
@@ -378,13 +380,18 @@ export interface DesktopTray {
 
 /** Shows a tray's menu where the tray itself draws none (an X system tray): a desktop that can draw one. */
 export interface TrayMenuPresenter {
-  /** Shows the items at the screen point; a chosen item's click runs, the menu closes when it loses the focus. */
-  popUp(menu: MenuItem[], at: { x: number; y: number }): void;
+  /**
+   * Shows the items at the screen point; a chosen item's click runs, the menu closes when it loses the focus.
+   * onClosed is told once the menu has gone, after the chosen item's click.
+   */
+  popUp(menu: MenuItem[], at: { x: number; y: number }, onClosed?: () => void): void;
   close(): void;
 }
 
 export interface MenuService {
   setApplicationMenu(menu: MenuItem[] | null): void;
+  /** A pop-up menu of the app's own at the screen point, as `TrayMenuPresenter` shows it. */
+  popUp(menu: MenuItem[], at: { x: number; y: number }, onClosed?: () => void): void;
   createTray(icon: string): DesktopTray;
 }
 

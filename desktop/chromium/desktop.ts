@@ -19,6 +19,7 @@ import type {
   PermissionKind,
   Rectangle,
   ScreenSourceOptions,
+  TrayMenuPresenter,
   ViewOptions,
   WindowOptions,
 } from '../types.ts';
@@ -72,6 +73,8 @@ export class ChromiumDesktop implements Desktop {
   readonly app: ChromiumApp;
   readonly trays: DesktopTray[] = [];
   private readonly makeTray: (icon: string) => DesktopTray;
+  /** The menus drawn as page windows: the tray's on an X system tray, and the pages' pop-up menus. */
+  private readonly menus: TrayMenuPresenter;
   applicationMenu: MenuItem[] | null = null;
   contextMenu: { disabled: string[] } | null = null;
   remoteInitialised = false;
@@ -126,6 +129,7 @@ export class ChromiumDesktop implements Desktop {
     this.osWindows = services.osWindows;
     // A tray that draws no menu of its own (an X system tray) gets one drawn as a page window.
     const trayMenu = createTrayMenu(this, this.onError);
+    this.menus = trayMenu;
     this.makeTray = services.createTray ? (icon) => services.createTray!(icon, trayMenu) : (icon) => new TrayModel(icon);
     this.transport = {
       dispatcher: () => this.dispatcher,
@@ -331,6 +335,7 @@ export class ChromiumDesktop implements Desktop {
     setApplicationMenu: (menu: MenuItem[] | null) => {
       this.applicationMenu = menu;
     },
+    popUp: (menu: MenuItem[], at: { x: number; y: number }, onClosed?: () => void) => this.menus.popUp(menu, at, onClosed),
     createTray: (icon: string) => {
       const tray = this.makeTray(icon);
       this.trays.push(tray);

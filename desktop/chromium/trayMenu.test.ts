@@ -88,3 +88,37 @@ test('the menu page shows the labels, runs the chosen item and closes; Escape an
     await dispose();
   }
 });
+
+test('a pop-up menu ticks its checked check-box entries and tells its close after the choice, or with none', { skip: SKIP_NO_CHROMIUM }, async () => {
+  const { desktop, dispose, errors } = testDesktop();
+  try {
+    await desktop.app.whenReady();
+    const told: string[] = [];
+    const menu: MenuItem[] = [
+      { label: 'Debug', click: () => told.push('debug') },
+      { label: 'Auto detach', type: 'checkbox', checked: true, click: () => told.push('auto') },
+      { label: 'Plain check', type: 'checkbox', checked: false, click: () => told.push('plain') },
+    ];
+    const open = async () => {
+      desktop.menu.popUp(menu, { x: 60, y: 40 }, () => told.push('closed'));
+      let window: DesktopWindow | undefined;
+      await until(async () => {
+        window = desktop.windows.all().find((each) => !each.isDestroyed());
+        return Boolean(window) && (await window!.page.executeJavaScript!('document.querySelectorAll(".row").length').catch(() => 0)) === 3;
+      }, 'the menu shown', 15_000);
+      return window!;
+    };
+    const window = await open();
+    const classes = await window.page.executeJavaScript!('[...document.querySelectorAll(".row")].map((row) => row.className)');
+    assert.deepEqual(classes, ['row', 'row check checked', 'row check']);
+    await window.page.executeJavaScript!('document.querySelectorAll(".row")[1].click()');
+    await until(async () => told.length === 2, 'the choice and the close', 15_000);
+    const again = await open();
+    await again.page.executeJavaScript!('dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }))');
+    await until(async () => told.length === 3, 'the close', 15_000);
+    assert.deepEqual(told, ['auto', 'closed', 'closed']);
+    assert.deepEqual(errors, []);
+  } finally {
+    await dispose();
+  }
+});

@@ -19,6 +19,8 @@ export interface MenuRow {
   depth: number;
   enabled: boolean;
   heading: boolean;
+  /** A check-box entry's tick; none for other entries. */
+  checked?: boolean;
 }
 
 /** The rows the page shows, and the item behind each row's id. */
@@ -30,7 +32,9 @@ export function menuRows(menu: MenuItem[]): { rows: MenuRow[]; items: Map<number
       const id = rows.length;
       const separator = item.type === 'separator';
       const heading = !separator && Boolean(item.submenu?.length);
-      rows.push({ id, label: separator ? '' : (item.label ?? item.role ?? ''), separator, depth, enabled: !separator && Boolean(item.click), heading });
+      const row: MenuRow = { id, label: separator ? '' : (item.label ?? item.role ?? ''), separator, depth, enabled: !separator && Boolean(item.click), heading };
+      if (item.type === 'checkbox') row.checked = Boolean(item.checked);
+      rows.push(row);
       items.set(id, item);
       if (heading) add(item.submenu!, depth + 1);
     }
@@ -45,7 +49,7 @@ export function menuRows(menu: MenuItem[]): { rows: MenuRow[]; items: Map<number
 /** Wide enough for the longest label: CJK characters take about twice a Latin one's width. */
 export function menuSize(rows: MenuRow[]): { width: number; height: number } {
   const textWidth = (label: string) => [...label].reduce((sum, char) => sum + (/[\u1100-\uffdc]/.test(char) ? 13 : 7.5), 0);
-  const widest = Math.max(0, ...rows.map((row) => textWidth(row.label) + row.depth * 16));
+  const widest = Math.max(0, ...rows.map((row) => textWidth(row.label) + row.depth * 16 + (row.checked === undefined ? 0 : 20)));
   const height = rows.reduce((sum, row) => sum + (row.separator ? SEPARATOR : ROW), FRAME);
   return { width: Math.round(Math.min(360, Math.max(160, widest + 40))), height };
 }
@@ -73,10 +77,13 @@ export function createTrayMenu(host: TrayMenuHost, onError: (label: string, erro
     if (!window.isDestroyed()) window.close();
   };
   return {
-    popUp(menu: MenuItem[], at: { x: number; y: number }) {
+    popUp(menu: MenuItem[], at: { x: number; y: number }, onClosed?: () => void) {
       if (open) closeWindow(open);
       const { rows, items } = menuRows(menu);
-      if (rows.length === 0) return;
+      if (rows.length === 0) {
+        onClosed?.();
+        return;
+      }
       const bounds = menuBounds(at, menuSize(rows), host.screen.nearestTo(at).workArea);
       const window = host.windows.create({ ...bounds, title: 'Trevalon', frame: false, show: true, alwaysOnTop: true, skipTaskbar: true, resizable: false });
       open = window;
@@ -92,11 +99,13 @@ export function createTrayMenu(host: TrayMenuHost, onError: (label: string, erro
         } catch (error) {
           onError('TrayMenu.clickFailed', error);
         }
-      })().catch((error) => {
-        // A menu closed while it was showing answers nothing: that is no failure.
-        if (!window.isDestroyed()) onError('TrayMenu.failed', error);
-        closeWindow(window);
-      });
+      })()
+        .catch((error) => {
+          // A menu closed while it was showing answers nothing: that is no failure.
+          if (!window.isDestroyed()) onError('TrayMenu.failed', error);
+          closeWindow(window);
+        })
+        .finally(() => onClosed?.());
     },
     close() {
       if (open) closeWindow(open);

@@ -274,6 +274,11 @@ export class MemoryDesktop implements Desktop {
       this.applicationMenu = menu;
       this.record('menu.setApplicationMenu');
     },
+    popUp: (menu: MenuItem[], at: { x: number; y: number }, onClosed?: () => void) => {
+      this.poppedMenu?.onClosed?.();
+      this.poppedMenu = { menu, at, onClosed };
+      this.record('menu.popUp', at);
+    },
     createTray: (icon: string) => {
       const tray = new TrayModel(icon);
       this.trays.push(tray);
@@ -281,6 +286,18 @@ export class MemoryDesktop implements Desktop {
       return tray;
     },
   };
+
+  /** The pop-up menu on screen, until the test chooses from it. */
+  poppedMenu: { menu: MenuItem[]; at: { x: number; y: number }; onClosed?: () => void } | null = null;
+
+  /** Test input: the user chooses the entry at the index of the pop-up menu (none: leaves the menu). */
+  choosePoppedMenu(index: number | null): void {
+    const popped = this.poppedMenu;
+    this.poppedMenu = null;
+    if (!popped) return;
+    if (index !== null) popped.menu[index]?.click?.();
+    popped.onClosed?.();
+  }
 
   /** Test input: the user presses a registered global shortcut. */
   pressShortcut(accelerator: string): boolean {

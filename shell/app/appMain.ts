@@ -8,6 +8,7 @@ import { flattenPngAlpha } from './flattenPngAlpha.ts';
 import { createLoading, loadingWindowSize, type LoadingOption } from './loading.ts';
 import { htmlDataUrl, LOADING_MEASURE, loadingPageHtml, toastPageHtml } from './noticePage.ts';
 import { calcPosition, noticePosition, type Position } from './placement.ts';
+import { popupMenu } from './popupMenu.ts';
 import type { PermissionSetup } from './permissionSetup.ts';
 import { createToaster, type ToastOption } from './toast.ts';
 
@@ -229,6 +230,7 @@ export function registerAppChannels(appMain: AppMain, deps: AppMainDeps, registr
   on('app:collect', () => deps.collect());
   on('app:setAutoLaunch', (enable: boolean) => deps.autoLaunch.set(Boolean(enable)));
   on('app:getAutoLaunch', () => deps.autoLaunch.get());
+  on('app:popupMenu', (entries: unknown) => popupMenu(desktop.menu, desktop.screen, entries));
 
   on('window:min', (name: string) => void byName(name)?.minimize?.());
   on('window:max', (name: string) => {

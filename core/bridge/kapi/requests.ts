@@ -32,7 +32,7 @@ export const REQUESTS: Record<string, GroupTable> = {
     ...names([
       'isDarkMode', 'quit', 'restart', 'openExternal', 'openPath', 'showItemInFolder', 'getPreload', 'getClipboardText',
       'setClipboardText', 'getClipboardImage', 'setClipboardImage', 'toast', 'setupList', 'setupOpen', 'setupIsOk',
-      'getBuildInfo', 'collect', 'setAutoLaunch', 'getAutoLaunch',
+      'getBuildInfo', 'collect', 'setAutoLaunch', 'getAutoLaunch', 'popupMenu',
     ]),
     ...Object.fromEntries(
       ['windowMin', 'windowMax', 'windowSetSize', 'windowOpen', 'windowHide', 'windowClose', 'windowMove'].map((name) => [name, windowOp(name)]),
