@@ -125,3 +125,22 @@ test('the LAN address is the first non-internal IPv4 in the system\'s order, els
   assert.equal(lanAddress({ lo: [iface('127.0.0.1', 'IPv4', true)], wlan: [iface('fe80::1', 'IPv6'), iface('192.168.1.9', 'IPv4')], eth: [iface('10.0.0.2', 'IPv4')] }), '192.168.1.9');
   assert.equal(lanAddress({ lo: [iface('127.0.0.1', 'IPv4', true)] }), '127.0.0.1');
 });
+
+test('a relabel builds the titles again in the language of the moment, for the listing and the cached actions', async () => {
+  let lang = 'zh';
+  const made = createManagerSystemPlugin({
+    translate: (key) => `${lang}:${key}`,
+    platform: 'linux',
+    cache: createMemoryCache(),
+    initIfNeed: async () => undefined,
+    systemCode: {},
+    loaders: { app: createLoader(), file: createLoader() },
+  });
+  const settingTitle = (actions: Array<{ name: string; title: string }>) => actions.find((action) => action.name === 'page-setting')?.title;
+  assert.equal(settingTitle(await made.listAction()), 'zh:system.functionSettings');
+  lang = 'en';
+  assert.equal(settingTitle(await made.listAction()), 'zh:system.functionSettings', 'kept until a relabel');
+  made.relabel();
+  assert.equal(settingTitle(await made.listAction()), 'en:system.functionSettings');
+  assert.equal((await made.list())[0].title, 'en:system.title');
+});

@@ -65,7 +65,12 @@ export function createManagerSystemPlugin(deps: ManagerSystemPluginDeps) {
       for (const name of BUILTIN_NAMES) delete definitions()[name].runtime;
       deps.cache.forget(SYSTEM_ACTIONS_CACHE);
     },
-    /** A built-in plugin's definition object (the same object at every listing). */
+    /** Builds the definitions again at the next listing, in the language of the moment. */
+    relabel(): void {
+      built = null;
+      deps.cache.forget(SYSTEM_ACTIONS_CACHE);
+    },
+    /** A built-in plugin's definition object (the same object at every listing, until a relabel). */
     definition: (name: BuiltinName) => definitions()[name],
   };
 }

@@ -6,7 +6,7 @@ import { AppInfo, buildCore } from '../../core/index.ts';
 import { buildLauncher } from '../../launcher/index.ts';
 import { buildPlugins, type PluginParts } from '../../plugin/index.ts';
 import { buildWorkflow, kvdbWorkflowStore } from '../../workflow/index.ts';
-import { buildProcessBase, buildShell, buildStart, flattenPngAlpha, followDarkModeSetting, type MainProcessOptions } from '../index.ts';
+import { buildProcessBase, buildShell, buildStart, flattenPngAlpha, followDarkModeSetting, followLanguageSetting, type MainProcessOptions } from '../index.ts';
 
 export type { MainProcessOptions } from '../index.ts';
 
@@ -16,8 +16,13 @@ export function createMainProcess(options: MainProcessOptions) {
   let plugins: PluginParts | null = null;
   const core = buildCore({
     ...base,
-    // A change of "darkMode" repaints the main window before it answers.
-    followConfig: (config) => followDarkModeSetting(config, () => shell.appMain.darkModeChanged()),
+    // A change of "darkMode" repaints the main window before it answers; one of "lang" relabels the
+    // built-in actions for the next search.
+    followConfig: (config) =>
+      followLanguageSetting(followDarkModeSetting(config, () => shell.appMain.darkModeChanged()), (lang) => {
+        core.i18n.setLocale(lang);
+        builtin.systemPlugin.relabel();
+      }),
     broadcast: (type, data) => shell.eventMain.broadcast(type, data),
   });
   const shell = buildShell({ options, base, core, plugins: () => plugins });
