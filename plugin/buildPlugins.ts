@@ -234,6 +234,7 @@ export function buildPlugins(deps: PluginBuildDeps) {
     initIfNeed: (plugin, initOptions) => managerPlugin.initIfNeed(plugin as never, initOptions),
     hideMainWindow: () => void managerEvent.hideMainWindow(null).catch(onError),
     keyTap: (key, modifiers) => managerEvent.simulateKeyboardTap(null, { key, modifiers }),
+    setNotice: (notice) => managerAction.setNotice(notice),
   };
   return {
     editor, pluginHost, managerConfig, managerPlugin, managerWindow, managerEvent, pluginLog,

@@ -9,8 +9,9 @@ export interface BuiltinAction {
   name: string;
   type: string;
   title: string;
-  icon: SystemIconKey;
-  matches: string[];
+  /** A picture of `SystemIcons` for the fixed actions; the loaded ones carry a picture address, or none. */
+  icon: SystemIconKey | (string & {}) | null;
+  matches: Array<string | { type: string; text: string }>;
   [field: string]: unknown;
 }
 

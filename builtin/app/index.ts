@@ -1,0 +1,30 @@
+// The plugin "app": the installed applications of this system, kept in a file cache for an hour.
+import { createLinuxIndexer, linuxTerminal } from './linuxIndexer.ts';
+import { createMacIndexer } from './macIndexer.ts';
+import { runCommand, onPath } from './commandRunner.ts';
+import { iconFolder } from './iconFolder.ts';
+import type { AppIndexer } from './appEntry.ts';
+import { createWindowsIndexer, type WindowsIndexerDeps } from './windowsIndexer.ts';
+
+export { createAppLoader, APP_ACTIONS_CACHE, type AppLoaderDeps, type AppNotice } from './appLoader.ts';
+export { createJsonFileCache, type JsonFileCache } from './jsonFileCache.ts';
+export type { AppEntry, AppAction, AppIndexer } from './appEntry.ts';
+
+export interface SystemIndexerDeps {
+  platform: NodeJS.Platform;
+  home: string;
+  locale: () => string;
+  dataRoot: () => Promise<string>;
+  logError: (label: string, data: unknown) => void;
+  /** Reading shortcuts and extracting icons on Windows, where the desktop gives them. */
+  windows?: Pick<WindowsIndexerDeps, 'readShortcut' | 'extractIcon'>;
+}
+
+/** The indexer of the system the app runs on; none gives an empty list. */
+export function systemIndexer(deps: SystemIndexerDeps): AppIndexer {
+  const icons = iconFolder(deps.dataRoot);
+  if (deps.platform === 'linux') return createLinuxIndexer({ home: deps.home, locale: deps.locale, terminal: linuxTerminal((name) => onPath(name)) });
+  if (deps.platform === 'darwin') return createMacIndexer({ home: deps.home, locale: deps.locale, icons, run: runCommand, logError: deps.logError });
+  if (deps.platform === 'win32' && deps.windows) return createWindowsIndexer({ home: deps.home, icons, run: runCommand, ...deps.windows });
+  return async () => [];
+}
