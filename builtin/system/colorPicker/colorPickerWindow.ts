@@ -146,9 +146,10 @@ export function createColorPicker(deps: ColorPickerDeps) {
       copyHint: deps.translate('plugin.colorCopyShortcut', { shortcut: copyShortcut(deps.platform) }),
       exitHint: deps.translate('plugin.exitEsc'),
     });
-    void (window.loadHTML ? window.loadHTML(html) : window.loadURL(`data:text/html;charset=utf-8,${encodeURIComponent(html)}`)).catch((error) =>
-      report('Error updating magnifier:', error),
-    );
+    void (window.loadHTML ? window.loadHTML(html) : window.loadURL(`data:text/html;charset=utf-8,${encodeURIComponent(html)}`)).catch((error) => {
+      // A load cut short by the picker's own end is no failure.
+      if (active) report('Error updating magnifier:', error);
+    });
     return ended;
   }
 

@@ -100,11 +100,12 @@ test('ffmpeg ending by itself ends the recording and removes the border', async 
 });
 
 test('a cancelled dialog, no screen source or a closed overlay leave no window and no state', async () => {
-  for (const [name, options] of [
+  const cases: Array<[string, Parameters<typeof setUp>[0]]> = [
     ['cancelled', { dialog: async () => ({ canceled: true }) }],
     ['no source', { sources: [] }],
     ['overlay closed', { region: null }],
-  ] as const) {
+  ];
+  for (const [name, options] of cases) {
     const { recorder, windows, spawned } = setUp(options);
     await recorder.toggle();
     assert.equal(recorder.isRecording(), false, name);
