@@ -22,11 +22,17 @@ async function askUpdater(): Promise<UpdateAnswer> {
   }
 }
 
+export interface CheckOptions {
+  /** A check nobody asked for: an unreachable service is only logged, being offline is normal. */
+  quietFailure?: boolean;
+}
+
 /** Never fails: every outcome ends in a toast, a prompt or nothing. */
-export async function checkUpdateAndPrompt(explicit = false): Promise<void> {
+export async function checkUpdateAndPrompt(explicit = false, options: CheckOptions = {}): Promise<void> {
   const result = await askUpdater();
   if (result.code !== 0) {
-    Dialog.tipError(String(result.msg ?? ''));
+    if (options.quietFailure) console.warn('CheckUpdate.failed', String(result.msg ?? ''));
+    else Dialog.tipError(String(result.msg ?? ''));
     return;
   }
   const given = result.data?.version;
