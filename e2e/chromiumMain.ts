@@ -24,6 +24,8 @@ export interface ChromiumMainOptions {
   display?: string;
   /** The log files go to the data root's "logs", as in a real run; else the log is only printed when the test fails. */
   logsOnDisk?: boolean;
+  /** Under X, every Linux service as a real start has them (the global key hook and the input robot too). */
+  allServices?: boolean;
 }
 
 export interface ChromiumMain {
@@ -71,7 +73,8 @@ export async function withChromiumMain(options: ChromiumMainOptions, use: (app: 
     cwd: root,
     onError: (label, error) => void errors.push([label, error]),
   };
-  if (linux) desktopOptions.services = { clipboard: linux.clipboard, dialog: linux.dialog, shell: linux.shell, screen: linux.screen, automation: linux.automation, osWindows: linux.osWindows };
+  if (linux && options.allServices) desktopOptions.services = linux;
+  else if (linux) desktopOptions.services = { clipboard: linux.clipboard, dialog: linux.dialog, shell: linux.shell, screen: linux.screen, automation: linux.automation, osWindows: linux.osWindows };
   const desktop = createChromiumDesktop(desktopOptions);
   const lines: string[] = [];
   const { context, parts } = createMainProcess({
@@ -144,4 +147,17 @@ export async function openPluginFolder(parts: ChromiumMain['parts'], folder: str
   await managerWindow.open(plugin as never, { name: action.name, runtime: { match: { type: 'text', text: action.text }, requestId: 'r1' } } as never);
   const view = await until(() => managerWindow.listBrowserViews().find((v) => v._plugin.name === name), `the ${name} view`);
   return { plugin, managerWindow, view };
+}
+
+/** The guide opens this long after a page of the first start is ready (the store "setting"). */
+const GUIDE_DELAY_MS = 2000;
+
+/**
+ * The first start opens the guide a moment after the pages load, which takes the focus from whatever the
+ * test shows: it is marked as seen through one of the app's pages, and a guide that opened before is closed.
+ */
+export async function dismissGuide(parts: ChromiumMain['parts'], page: (code: string) => Promise<unknown>): Promise<void> {
+  await page('$kapi.config.set("guideWatched", true)');
+  await new Promise((resolve) => setTimeout(resolve, GUIDE_DELAY_MS + 1000));
+  parts.runtime.windows.get('guide')?.close();
 }

@@ -124,8 +124,9 @@ async function checkWindows(display: string, frames: string, { desktop, parts, e
   const panelRect = { x: area.x + (area.width - 260) / 2, y: area.y + (area.height - 500) / 2, width: 260, height: 500 };
   const panelStrip = await checkPlaced(panelOs, panel, panelRect, 'fast panel');
   const panelShot = await screenshot(panelOs, 'fast-panel.png');
-  // Xvfb draws its pointer, in the middle of the screen, into the panel: nearly all of it is the page.
-  assert.ok(share(panelShot, { x: 0, y: panelStrip, width: 260, height: 500 }, (c) => near(c, [0xf1, 0xf5, 0xf9])) > 0.99, 'the panel shows its page');
+  // Xvfb draws its pointer, in the middle of the screen, into the panel: nearly all of it is the page's
+  // light background, under the bar's text and logo.
+  assert.ok(share(panelShot, { x: 0, y: panelStrip, width: 260, height: 500 }, light) > 0.95, 'the panel shows its page');
   // The user clicks another application: the panel loses the focus and hides itself.
   await until(() => (panel.isFocused() ? true : undefined), 'the panel to have the focus');
   const other = (await connectX11({ display, log: () => {} }))!;

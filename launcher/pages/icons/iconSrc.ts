@@ -1,0 +1,8 @@
+// The picture of a plugin or an action: the built-in ones name one of `SystemIcons`, the installed ones give
+// an address.
+import { SystemIcons } from './systemIcons.ts';
+
+export function iconSrc(icon: unknown): string {
+  if (typeof icon !== 'string' || !icon) return '';
+  return Object.hasOwn(SystemIcons, icon) ? SystemIcons[icon as keyof typeof SystemIcons] : icon;
+}
