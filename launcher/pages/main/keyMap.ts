@@ -1,11 +1,9 @@
 // The search window's keys: which result key a press gives, and the detach trigger's count of presses.
 // Pure; the mapper composable wires it to the store.
-
-export type ResultKey = '' | 'up' | 'down' | 'left' | 'right' | 'enter' | 'delete' | 'paste';
-
 import type { HotkeySpec } from '../../hotkey/types.ts';
 
 export type { HotkeySpec };
+export type ResultKey = '' | 'up' | 'down' | 'left' | 'right' | 'enter' | 'delete' | 'paste';
 
 export interface KeyPress {
   key: string;

@@ -28,8 +28,10 @@ export function useMainKeyMapper() {
       settled(manager.closeMain(), 'MainKeyMapper.closeMain');
       return { resultKey: '' };
     }
+    const code = manager.activePlugin !== null && manager.activePluginType === 'code';
     const resultKey = resultKeyOf(event, {
-      hasActions: hasActions.value,
+      // A code action's own list is what its arrows and Enter work on, whatever the last search held.
+      hasActions: code ? manager.actionCodeItems.length > 0 : hasActions.value,
       barEmpty: manager.searchValue === '',
       pluginViewShown: manager.activePlugin !== null && manager.activePluginType !== 'code',
     });
