@@ -2,7 +2,7 @@
 // windows of their own, moves one from the first to the second, closes them, and carries the sub-input,
 // menu and title-bar clicks, hotkeys and developer tools to them. It runs the code actions in their hidden
 // views, and lets developers and automation drivers capture, evaluate in and close a plugin's windows.
-import { WindowSizes } from '../../core/index.ts';
+import { WindowSizes, pagesFolder } from '../../core/index.ts';
 import type { DesktopWindow, PageContents } from '../../desktop/index.ts';
 import type { Plugin, PluginManifest } from '../manager/types.ts';
 import { createDetachBoundsStore } from './detachBoundsStore.ts';
@@ -175,7 +175,8 @@ export function createManagerWindow(deps: ManagerWindowDeps) {
     const view = deps.desktop.windows.createView({
       pageKind: isSystem ? 'builtinView' : 'plugin',
       origin: pluginOrigin(plugin.name),
-      fileRoot: plugin.runtime?.root ?? undefined,
+      // A built-in plugin's page is one of the app's built pages: its scripts and styles lie beside it in dist/.
+      fileRoot: plugin.runtime?.root ?? (isSystem ? pagesFolder(deps.paths) : undefined),
       partition: partitionName,
       preload: info.preload ?? undefined,
       backgroundThrottling: false,
