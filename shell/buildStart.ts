@@ -129,7 +129,7 @@ export function buildStart({ options, base, core, shell, launcher, plugins, mode
     i18nReady: () => i18n.readyAsync(() => config.get('lang', 'zh-CN')),
     buildAppMenu: () =>
       desktop.menu.setApplicationMenu(appMenuTemplate({ isMac: flags.isMac, isDev: flags.isDev, appName: AppInfo.name, t })),
-    createTray: () => void shell.createTray(),
+    createTray: () => void shell.createTray({ openSetting: () => managerAction.openPlugin('system', 'page-setting') }),
     watchWindow: createShortcutWatcher({ isDev: flags.isDev }),
     // The window's background and the sign-in address read the dark answer, so it is read first: at
     // start, beside the browser's launch.

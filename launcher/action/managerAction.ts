@@ -238,11 +238,12 @@ export function createManagerAction(deps: ManagerActionDeps) {
 
     openAction,
 
-    async openPlugin(name: string): Promise<void> {
+    /** Opens the plugin's first web action, or its web action of that name. */
+    async openPlugin(name: string, actionName?: string): Promise<void> {
       const plugin = await getPlugin(name);
       if (!plugin) throw new Error(PLUGIN_NOT_EXISTS);
       if (!plugin.actions?.length) throw new Error(PLUGIN_NO_ACTIONS);
-      const web = plugin.actions.find((action) => action.type === 'web');
+      const web = plugin.actions.find((action) => action.type === 'web' && (actionName === undefined || action.name === actionName));
       if (web) await openAction(structuredClone(web));
     },
 

@@ -121,6 +121,21 @@ test('a packaged build on macOS: the menu\'s quit is cancelled, the tray\'s quit
   }
 });
 
+test('the tray opens the settings window: the system page on its settings action', async () => {
+  const { desktop, main, stop } = await started();
+  try {
+    const opened: unknown[] = [];
+    const managerWindow = main.parts.managerWindow as { open: (...args: unknown[]) => Promise<unknown> };
+    managerWindow.open = async (...args) => void opened.push(args);
+    desktop.trays[0].clickItem('功能设置');
+    await until(async () => opened.length > 0);
+    const [plugin, action] = opened[0] as [{ name: string }, { name: string }];
+    assert.deepEqual([plugin.name, action.name], ['system', 'page-setting']);
+  } finally {
+    await stop();
+  }
+});
+
 test('dark mode: the setting decides, "auto" and empty follow the system; a theme change is broadcast', async () => {
   const cases: Array<[unknown, boolean, boolean]> = [
     ['dark', false, true],
