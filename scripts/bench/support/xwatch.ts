@@ -23,6 +23,8 @@ export interface XWatch {
   hasFocus(wid: number): Promise<boolean>;
   /** Presses and releases the keys (keysym names, modifiers first) through XTEST, at once. */
   pressKeys(...keysyms: string[]): Promise<void>;
+  /** Presses or releases one key (a keysym name) through XTEST, for a key held a while. */
+  key(keysym: string, down: boolean): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -117,6 +119,12 @@ export async function watchDisplay(display: string): Promise<XWatch> {
       });
       for (const code of codes) xtest.FakeInput(xtest.KeyPress, code, 0, x.root, 0, 0);
       for (const code of [...codes].reverse()) xtest.FakeInput(xtest.KeyRelease, code, 0, x.root, 0, 0);
+      await x.sync();
+    },
+    async key(keysym, down) {
+      const code = keyboard.get(keysym);
+      if (code === undefined) throw new Error(`no key for ${keysym}`);
+      xtest.FakeInput(down ? xtest.KeyPress : xtest.KeyRelease, code, 0, x.root, 0, 0);
       await x.sync();
     },
     close: () => x.close(),
