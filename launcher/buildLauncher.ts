@@ -3,7 +3,7 @@
 // built later, above it: it comes in as a `LauncherHost` read only when a search or a trigger runs.
 import { homedir } from 'node:os';
 import { join } from 'node:path';
-import type { AppEnv, AppRuntime, HandlerRegistry, LogLib, NamedStores, PlatformFlags } from '../core/index.ts';
+import { AppInfo, type AppEnv, type AppRuntime, type HandlerRegistry, type LogLib, type NamedStores, type PlatformFlags } from '../core/index.ts';
 import type { Desktop, DesktopWindow } from '../desktop/index.ts';
 import { createManagerAction, registerActionChannels, runDetachedCommand, type LauncherOpening, type ManagerActionDeps } from './action/index.ts';
 import { createKeyRobot, createManagerAutomation } from './automation/index.ts';
@@ -45,6 +45,9 @@ export interface LauncherBuildDeps {
   home?: string;
   onError: (error: unknown) => void;
   host: () => LauncherHost;
+  /** The desktop's notifications, where the system has them, and the main process's message table. */
+  notifications?: { isSupported(): Promise<boolean> | boolean; show(options: { title: string; body: string }): Promise<void> };
+  t?: (key: string) => string;
 }
 
 /**
@@ -133,6 +136,15 @@ export function buildLauncher(deps: LauncherBuildDeps) {
     triggers,
     registerKeys: () => keys.register(),
     onError,
+    onRefused: (trigger, accelerator) => {
+      log.error('Hotkey.refused', { trigger, accelerator });
+      if (trigger !== 'mainTrigger' || !deps.notifications || !deps.t) return;
+      const notifications = deps.notifications;
+      const body = deps.t('hotkey.mainTriggerRefused').replace('{key}', accelerator);
+      void Promise.resolve(notifications.isSupported())
+        .then((supported) => (supported ? notifications.show({ title: AppInfo.title, body }) : undefined))
+        .catch(onError);
+    },
   });
   const clipboard = createManagerClipboard({
     clipboard: desktop.clipboard,

@@ -24,6 +24,7 @@ function setup(options: { settings?: HotkeySettings; launches?: LaunchRecord[]; 
   const fired: Array<[string, string]> = [];
   const broadcasts: Array<[string, unknown]> = [];
   const errors: unknown[] = [];
+  const refusals: Array<[string, string]> = [];
   const state = { settings: options.settings ?? defaults, launches: options.launches ?? [] };
   const record = (name: string) => async (argument: string) => {
     fired.push([name, argument]);
@@ -44,6 +45,7 @@ function setup(options: { settings?: HotkeySettings; launches?: LaunchRecord[]; 
     triggers: { mainTrigger: record('mainTrigger'), fastPanelTrigger: record('fastPanelTrigger'), launch: record('launch') },
     registerKeys: () => keys.register(),
     onError: (error) => errors.push(error),
+    onRefused: (trigger, accelerator) => refusals.push([trigger, accelerator]),
   });
 
   /** A key-down at `at` ms from T0, by the wall clock and the hook's clock alike. */
@@ -59,7 +61,7 @@ function setup(options: { settings?: HotkeySettings; launches?: LaunchRecord[]; 
     down('Ctrl', at, { ctrlKey: true });
     up('Ctrl', at + hold);
   }
-  return { desktop, clock, fired, broadcasts, errors, state, keys, hotkey, down, up, tapCtrl };
+  return { desktop, clock, fired, broadcasts, errors, refusals, state, keys, hotkey, down, up, tapCtrl };
 }
 
 test('the default main trigger is a global shortcut and the hook does not count it', async () => {
@@ -171,6 +173,20 @@ test('the triggers whose shortcut was refused are named once the newest settings
   void run.hotkey.configInit();
   assert.deepEqual(await run.hotkey.refusedTriggers(), []);
   assert.deepEqual([...run.desktop.shortcuts.keys()].sort(), ['Control+K', 'F5']);
+});
+
+test('a refused main hotkey is told once per combination, however often the keys are registered again', async () => {
+  const run = setup();
+  run.desktop.heldShortcuts.add('Alt+Space');
+  await run.hotkey.init();
+  void run.hotkey.configInit();
+  await run.hotkey.refusedTriggers();
+  assert.deepEqual(run.refusals, [['mainTrigger', 'Alt+Space']]);
+  run.desktop.heldShortcuts.add('Control+K');
+  run.state.settings = { ...defaults, mainTrigger: { key: 'K', ctrlKey: true, times: 1 } };
+  void run.hotkey.configInit();
+  await run.hotkey.refusedTriggers();
+  assert.deepEqual(run.refusals, [['mainTrigger', 'Alt+Space'], ['mainTrigger', 'Control+K']]);
 });
 
 test('grab mode reports key-downs and fires nothing on the hook; shortcuts still fire', async () => {

@@ -28,6 +28,8 @@ export interface ManagerHotkeyDeps {
   registerKeys: () => unknown;
   /** Where failures of triggers and listeners go; they are never awaited by their callers. */
   onError?: (error: unknown) => void;
+  /** A trigger's shortcut that the system refused, told once per combination: a dead key must not look set. */
+  onRefused?: (trigger: string, accelerator: string) => void;
 }
 
 const MODIFIER_WORDS = [
@@ -70,6 +72,7 @@ export function createManagerHotkey(deps: ManagerHotkeyDeps) {
   let configPending: Promise<void> = Promise.resolve();
   // The triggers whose shortcut the system refused at the last registration.
   const refused = new Set<string>();
+  const refusalsTold = new Set<string>();
   // The end of watching the page that asked for grab mode.
   let stopOwner: (() => void) | null = null;
 
@@ -142,7 +145,13 @@ export function createManagerHotkey(deps: ManagerHotkeyDeps) {
       const accelerator = acceleratorOf(config);
       if (!accelerator) continue;
       // A refused combination leaves that trigger without a shortcut; the others go on.
-      const refuse = () => void refused.add(config.name);
+      const refuse = () => {
+        refused.add(config.name);
+        const told = `${config.name} ${accelerator}`;
+        if (refusalsTold.has(told)) return;
+        refusalsTold.add(told);
+        deps.onRefused?.(config.name, accelerator);
+      };
       try {
         pending.push(Promise.resolve(deps.globalShortcut.register(accelerator, () => fire(config.name))).then((ok) => (ok === false ? refuse() : undefined), refuse));
       } catch {
