@@ -8,10 +8,10 @@ import { lanAddress } from '../system/lanAddress.ts';
 import { createLoader } from './loaders.ts';
 import { createManagerSystemPlugin } from './managerSystemPlugin.ts';
 
-function registry(config: Record<string, unknown> = {}) {
+function registry(config: Record<string, unknown> = {}, translate = (key: string) => `«${key}»`) {
   let completions = 0;
   const made = createManagerSystemPlugin({
-    translate: (key) => `«${key}»`,
+    translate,
     platform: 'linux',
     cache: createMemoryCache(),
     initIfNeed: async (plugin) => {
@@ -128,14 +128,7 @@ test('the LAN address is the first non-internal IPv4 in the system\'s order, els
 
 test('a relabel builds the titles again in the language of the moment, for the listing and the cached actions', async () => {
   let lang = 'zh';
-  const made = createManagerSystemPlugin({
-    translate: (key) => `${lang}:${key}`,
-    platform: 'linux',
-    cache: createMemoryCache(),
-    initIfNeed: async () => undefined,
-    systemCode: {},
-    loaders: { app: createLoader(), file: createLoader() },
-  });
+  const { made } = registry({}, (key) => `${lang}:${key}`);
   const settingTitle = (actions: Array<{ name: string; title: string }>) => actions.find((action) => action.name === 'page-setting')?.title;
   assert.equal(settingTitle(await made.listAction()), 'zh:system.functionSettings');
   lang = 'en';
