@@ -136,7 +136,7 @@ describe('the system page shell', () => {
     await frame();
     expect(lists()).toBe(before + 1);
     await page.call('pageSystem.switchTab', 'nothing');
-    expect(await page.call('pageSystem.currentTab')).toBe('action');
+    expect(page.$('.content')?.dataset.content).toBe('action');
   });
 });
 
