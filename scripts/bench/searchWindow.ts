@@ -65,7 +65,7 @@ if (!findChromium({ env: process.env })) {
           // A fresh text each time, as typed into the bar: "bench" lists every action, a number narrows it.
           const text = i % 2 === 0 ? 'bench' : `bench${(i * 37) % count}`;
           await page(`(() => { const input = document.getElementById('search'); input.value = ${JSON.stringify(text)}; input.dispatchEvent(new Event('input')); })()`);
-          await until(async () => (((await page('window.__benchTimes.length')) as number) > i ? true : undefined), 'the list painted', 20_000, 5);
+          await until(async () => (((await page('window.__benchTimes.length')) as number) > i ? true : undefined), 'the list painted', 20_000);
         }
         const times = ((await page('window.__benchTimes')) as number[]).slice(1);
         const inPage = ((await page('window.__benchPage')) as number[]).slice(1);
