@@ -5,7 +5,7 @@ import '../stores/setting.ts';
 import '../stores/user.ts';
 import '../stores/manager.ts';
 import { startTaskStore } from '../stores/task.ts';
-import PageMain from './PageMain.vue';
+import App from './App.vue';
 import { createPageErrorReporter } from './pageErrorReport.ts';
 import { createMainRouter } from './router.ts';
 import { SystemEventBus } from './systemEventBus.ts';
@@ -17,7 +17,7 @@ export function bootMainPage(): void {
   startTaskStore();
   const router = createMainRouter();
   SystemEventBus.init();
-  mountPage(PageMain, null, { router });
+  mountPage(App, null, { router });
   const reportPageError = createPageErrorReporter({
     build: async () => {
       const info = (await findKapi()?.app?.getBuildInfo?.()) as { buildId?: string } | undefined;

@@ -26,9 +26,9 @@ async function mainPage(handlers: Record<string, (...args: any[]) => unknown> = 
     },
   });
   const { storeRoot } = await import('../foundation/index.ts');
-  const { default: PageMain } = await import('./PageMain.vue');
+  const { default: App } = await import('./App.vue');
   const { useManagerStore } = await import('../stores/manager.ts');
-  const wrapper = mount(PageMain, { global: { plugins: [storeRoot] }, attachTo: document.body });
+  const wrapper = mount(App, { global: { plugins: [storeRoot] }, attachTo: document.body });
   mounted.push(wrapper);
   await settle();
   const hooks = (globalThis as any).__page.hooks;
