@@ -3,7 +3,7 @@
 // display the X tools serve the desktop, as the start script has it; without one it runs headless.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createLogLib } from '../core/index.ts';
@@ -96,6 +96,10 @@ export async function withChromiumMain(options: ChromiumMainOptions, use: (app: 
     parts.files.destroy();
     linux?.destroy();
   });
+  // A first start opens the guide over whatever the test shows, a moment after the pages load: these runs
+  // start as a user's later ones do.
+  mkdirSync(dataRoot, { recursive: true });
+  writeFileSync(join(dataRoot, 'config.json'), JSON.stringify({ guideWatched: true }, null, 4));
   let passed = false;
   try {
     const started = await startApp(context);
@@ -153,8 +157,8 @@ export async function openPluginFolder(parts: ChromiumMain['parts'], folder: str
 const GUIDE_DELAY_MS = 2000;
 
 /**
- * The first start opens the guide a moment after the pages load, which takes the focus from whatever the
- * test shows: it is marked as seen through one of the app's pages, and a guide that opened before is closed.
+ * For a run whose guide may open after all (its settings replaced): marks the guide as seen through one of
+ * the app's pages and closes a guide that opened before.
  */
 export async function dismissGuide(parts: ChromiumMain['parts'], page: (code: string) => Promise<unknown>): Promise<void> {
   await page('$kapi.config.set("guideWatched", true)');

@@ -17,7 +17,7 @@ import { startOpenbox } from '../desktop/linux/testing/openbox.ts';
 import { missingTools } from '../desktop/linux/testing/xvfb.ts';
 import { VIEWER_PLUGIN } from '../fixtures/plugins/packages.ts';
 import type { ManagerWindow } from '../plugin/index.ts';
-import { dismissGuide, withChromiumMain } from './chromiumMain.ts';
+import { withChromiumMain } from './chromiumMain.ts';
 import { root } from './trevalon.ts';
 import { until } from './xwindows.ts';
 import { readXwdRegion } from './xwd.ts';
@@ -43,7 +43,6 @@ test('a detached plugin’s title bar: the sub-input reaches the plugin, zoom zo
     await withChromiumMain({ prefix: 'trevalon-detach-', display: screen.display }, async ({ parts, desktop, errors }) => {
       const main = (await until(() => parts.runtime.mainWindow ?? undefined, 'the main window')) as ChromiumWindow;
       await main.settled();
-      await dismissGuide(parts, (code) => main.page.executeJavaScript!(code));
       await parts.managerPlugin.installFromFileOrDir(VIEWER_PLUGIN);
       const plugin = await parts.managerPlugin.get('viewer');
       const managerWindow = parts.managerWindow as ManagerWindow;
@@ -115,6 +114,27 @@ test('a detached plugin’s title bar: the sub-input reaches the plugin, zoom zo
         await inBar(`Promise.all([$kapi.config.set("lang", ${JSON.stringify(lang)}), $kapi.config.set("darkMode", ${JSON.stringify(theme)})])`);
         await shot(bar.getBounds(), `detach-window-${lang}-${theme}.png`);
       }
+
+      // A press on the logo and title drags the window (leftwards and down, to stay on the screen), and the
+      // plugin's page goes with it.
+      const before = bar.getBounds();
+      const barId = String(bar.osWindow()!.id);
+      await xdotool('mousemove', '--window', barId, '60', '20');
+      await xdotool('mousedown', '1');
+      const pressed = Object.fromEntries(
+        [...(await xdotool('getmouselocation', '--shell')).stdout.matchAll(/^([XY])=(\d+)$/gm)].map(([, name, value]) => [name.toLowerCase(), Number(value)]),
+      ) as { x: number; y: number };
+      for (const step of [1, 2, 3, 4, 5]) {
+        await xdotool('mousemove', String(pressed.x - step * 20), String(pressed.y + step * 10));
+        await new Promise((resolve) => setTimeout(resolve, 60));
+      }
+      await xdotool('mouseup', '1');
+      const moved = await until(() => {
+        const now = bar.getBounds();
+        return before.x - now.x >= 80 && now.y - before.y >= 40 ? now : undefined;
+      }, 'the window dragged by its title bar');
+      assert.deepEqual({ width: moved.width, height: moved.height }, { width: before.width, height: before.height }, 'the size holds during the drag');
+      await shot(moved, 'detach-window-dragged.png');
 
       await clickOn(bar, '.close');
       await until(() => (bar.isDestroyed() ? true : undefined), 'the detached window closed');

@@ -16,7 +16,7 @@ import { startOpenbox } from '../desktop/linux/testing/openbox.ts';
 import { missingTools } from '../desktop/linux/testing/xvfb.ts';
 import { DEMO_PLUGIN } from '../fixtures/plugins/packages.ts';
 import type { ManagerWindow } from '../plugin/index.ts';
-import { dismissGuide, withChromiumMain } from './chromiumMain.ts';
+import { withChromiumMain } from './chromiumMain.ts';
 import { root } from './trevalon.ts';
 import { until } from './xwindows.ts';
 import { readXwdRegion } from './xwd.ts';
@@ -40,7 +40,6 @@ test('a tap of Ctrl shows the fast panel beside the pointer with the xterm’s s
       await panel.settled();
       const page = (code: string) => panel.page.executeJavaScript!(code);
       await until(async () => ((await page('__test.listActions().includes("pageFastPanel.loaded")').catch(() => false)) ? true : undefined), 'the panel page mounted');
-      await dismissGuide(parts, page);
 
       // The user selects the line in the xterm with a triple click; the xterm keeps the focus.
       const term = (await until(async () => (await xdotool('search', '--name', 'trevalon-xterm').catch(() => ({ stdout: '' }))).stdout.trim().split('\n')[0] || undefined, 'the xterm')).trim();
@@ -96,8 +95,8 @@ test('a tap of Ctrl shows the fast panel beside the pointer with the xterm’s s
       await new Promise((resolve) => setTimeout(resolve, 2100));
       await shownWith();
       const item = (await page('(() => { const r = document.querySelector(\'[data-action="demo/hello"]\').getBoundingClientRect(); return { x: r.x + r.width / 2, y: r.y + r.height / 2 }; })()')) as { x: number; y: number };
-      const at = panel.getBounds();
-      await xdotool('mousemove', String(Math.round(at.x + item.x)), String(Math.round(at.y + item.y)));
+      // Relative to the panel where the X server has it.
+      await xdotool('mousemove', '--window', String(panel.osWindow()!.id), String(Math.round(item.x)), String(Math.round(item.y)));
       await xdotool('click', '1');
       const managerWindow = parts.managerWindow as ManagerWindow;
       await until(() => managerWindow.listBrowserViews().find((view) => view._plugin.name === 'demo'), 'the demo plugin opened', 20_000);

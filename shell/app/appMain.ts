@@ -267,14 +267,29 @@ export function registerAppChannels(appMain: AppMain, deps: AppMainDeps, registr
     byName(name)?.hide();
     if (deps.isMac) desktop.app.hideDock();
   });
-  on('window:move', (name: string, move: { mouseX: number; mouseY: number; width: number; height: number }) => {
-    const window = byName(name);
-    if (!window || !move) return;
+  type WindowMove = { mouseX: number; mouseY: number; width: number; height: number };
+  /** Puts the window's corner at the pointer less the point pressed in it; answers the corner. */
+  const moveToCursor = (window: DesktopWindow, move: WindowMove) => {
     const cursor = desktop.screen.cursor();
     const x = cursor.x - move.mouseX;
     const y = cursor.y - move.mouseY;
     window.setBounds({ x, y, width: move.width, height: move.height });
+    return { x, y };
+  };
+  on('window:move', (name: string, move: WindowMove) => {
+    const window = byName(name);
+    if (!window || !move) return;
+    const { x, y } = moveToCursor(window, move);
     deps.positions.set(name || 'main', x, y);
+  });
+  // The window whose own page asks, for windows without a name (a detached plugin window's title bar).
+  registry.handle('window:moveSelf', (event, move: WindowMove) => {
+    const sender = event.sender as PageSender | undefined;
+    const window = desktop.windows.all().find((each) => sender && each.page.id === sender.pageId && !each.isDestroyed());
+    const numbers = [move?.mouseX, move?.mouseY, move?.width, move?.height].map(Number);
+    if (!window || !numbers.every((value) => Number.isFinite(value))) return;
+    const [mouseX, mouseY, width, height] = numbers.map(Math.round);
+    moveToCursor(window, { mouseX, mouseY, width, height });
   });
 
   registry.handle('test:captureWindow', async (event, name?: string) => {

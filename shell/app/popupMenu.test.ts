@@ -23,3 +23,17 @@ test('"app:popupMenu" shows the entries at the pointer and answers the chosen in
     await assert.rejects(call('app:popupMenu', bad), { message: 'PopupMenu.InvalidEntries' });
   }
 });
+
+test('"window:moveSelf" moves the window whose own page asks, to the pointer less the press, at the size given', async () => {
+  const { desktop, main } = buildTestProcess();
+  const window = desktop.windows.create({ width: 800, height: 540, x: 10, y: 10 });
+  const other = desktop.windows.create({ width: 300, height: 200, x: 5, y: 5 });
+  desktop.cursorPoint = { x: 500, y: 300 };
+  const move = main.parts.handlers.get('window:moveSelf')!;
+  await move({ sender: { pageId: window.page.id } }, { mouseX: 60, mouseY: 20, width: 800, height: 540 });
+  assert.deepEqual(window.getBounds(), { x: 440, y: 280, width: 800, height: 540 });
+  await move({ sender: { pageId: window.page.id } }, { mouseX: 'x', mouseY: 20, width: 800, height: 540 });
+  await move({}, { mouseX: 0, mouseY: 0, width: 1, height: 1 });
+  assert.deepEqual(window.getBounds(), { x: 440, y: 280, width: 800, height: 540 });
+  assert.deepEqual(other.getBounds(), { x: 5, y: 5, width: 300, height: 200 });
+});

@@ -35,7 +35,7 @@ export const REQUESTS: Record<string, GroupTable> = {
       'getBuildInfo', 'collect', 'setAutoLaunch', 'getAutoLaunch', 'popupMenu',
     ]),
     ...Object.fromEntries(
-      ['windowMin', 'windowMax', 'windowSetSize', 'windowOpen', 'windowHide', 'windowClose', 'windowMove'].map((name) => [name, windowOp(name)]),
+      ['windowMin', 'windowMax', 'windowSetSize', 'windowOpen', 'windowHide', 'windowClose', 'windowMove', 'windowMoveSelf'].map((name) => [name, windowOp(name)]),
     ),
   },
   log: { info: nullAt(1, 2), error: nullAt(1, 2), appInfo: nullAt(2, 3), appError: nullAt(2, 3) },

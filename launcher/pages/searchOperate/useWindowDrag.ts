@@ -10,6 +10,8 @@ export interface WindowDragOptions {
   name?: string;
   /** A press this test accepts is left alone. */
   ignore?: (event: MouseEvent) => boolean;
+  /** Moves the window for one frame; by default `windowMove` of the named window. */
+  move?: (position: { mouseX: number; mouseY: number; width: number; height: number }) => unknown;
 }
 
 export function useWindowDrag(options: WindowDragOptions = {}) {
@@ -24,7 +26,8 @@ export function useWindowDrag(options: WindowDragOptions = {}) {
   const step = () => {
     frame = null;
     if (!dragging) return;
-    void Promise.resolve(kapi().app.windowMove(options.name, { mouseX, mouseY, width, height })).then(
+    const position = { mouseX, mouseY, width, height };
+    void Promise.resolve(options.move ? options.move(position) : kapi().app.windowMove(options.name, position)).then(
       () => {
         if (dragging) frame = requestAnimationFrame(step);
       },
