@@ -140,7 +140,7 @@ export function buildLauncher(deps: LauncherBuildDeps) {
       log.error('Hotkey.refused', { trigger, accelerator });
       if (trigger !== 'mainTrigger' || !deps.notifications || !deps.t) return;
       const notifications = deps.notifications;
-      const body = deps.t('hotkey.mainTriggerRefused').replace('{key}', accelerator);
+      const body = deps.t('hotkey.mainTriggerRefused').replace('{shortcut}', accelerator);
       void Promise.resolve(notifications.isSupported())
         .then((supported) => (supported ? notifications.show({ title: AppInfo.title, body }) : undefined))
         .catch(onError);
