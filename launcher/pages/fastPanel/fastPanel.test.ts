@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, expect, test, vi } from 'vitest';
 import { freshPage, settle } from '../testing/freshPage.ts';
-import { gridRows, invertsIcon, viewHeight } from './fastPanelGrid.ts';
+import { gridRows, invertsIcon } from './fastPanelGrid.ts';
 
 const action = (name: string, extra: Record<string, unknown> = {}) => ({ fullName: `p/${name}`, name, title: name, icon: `${name}.png`, ...extra });
 const NOW = 1_700_000_000;
@@ -63,22 +63,26 @@ test.each([
   expect(invertsIcon(action('a', extra), dark)).toBe(inverted);
 });
 
-test('a view starts at the height its plugin asks for, else 100', () => {
-  expect(viewHeight(action('v', { runtime: { view: { heightView: 240 } } }))).toBe(240);
-  expect(viewHeight(action('v', { runtime: { view: {} } }))).toBe(100);
-});
 
 test('shown over a selected text: the bar shows the text, the search sends it as an attachment, never as keywords', async () => {
   const { page, wrapper, show } = await fastPanel({
     'manager:getSelectedContent': () => ({ type: 'text', text: 'hello world' }),
-    'manager:searchFastPanelAction': () => ({ matchActions: ['a', 'b', 'c', 'd'].map((name) => action(name)), viewActions: [action('v', { type: 'view' })] }),
+    'manager:searchFastPanelAction': () => ({
+      matchActions: ['a', 'b', 'c', 'd'].map((name) => action(name)),
+      viewActions: [action('v', { type: 'view', runtime: { view: { heightView: 240 } } }), action('w', { type: 'view', runtime: { view: {} } })],
+    }),
   });
   await show();
   expect(page.sent('manager:searchFastPanelAction')).toEqual([[{ keywords: '', currentFiles: [], currentImage: '', currentText: 'hello world' }]]);
   expect(wrapper.find('.tile.text .name').text()).toBe('hello world');
   const rows = wrapper.findAll('.grid .row');
   expect(rows.map((row) => row.findAll('.item').map((item) => item.attributes('data-action')))).toEqual([['p/a', 'p/b', 'p/c'], ['p/d']]);
-  expect(wrapper.findAll('.view-block').map((block) => block.find('.view-title').text())).toEqual(['v']);
+  // The views in list order over the grid, each as high as its plugin asks, else 100 pixels.
+  const blocks = wrapper.findAll('.view-block');
+  expect(blocks.map((block) => [block.find('.view-title').text(), (block.find('.view-body').element as HTMLElement).style.height])).toEqual([
+    ['v', '240px'],
+    ['w', '100px'],
+  ]);
   await rows[1].find('.item').trigger('click');
   await settle();
   expect(page.sent('manager:openAction')).toEqual([[expect.objectContaining({ fullName: 'p/d' })]]);

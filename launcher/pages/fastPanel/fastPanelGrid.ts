@@ -2,8 +2,6 @@
 import type { PluginAction } from '../stores/managerTypes.ts';
 
 export const GRID_COLUMNS = 3;
-/** A view action's web view starts this high unless its plugin asks for another height. */
-export const DEFAULT_VIEW_HEIGHT = 100;
 
 export function gridRows<T>(actions: readonly T[], columns = GRID_COLUMNS): T[][] {
   const rows: T[][] = [];
@@ -13,8 +11,3 @@ export function gridRows<T>(actions: readonly T[], columns = GRID_COLUMNS): T[][
 
 /** Built-in plugins' icons are drawn for light colours: dark mode inverts them, and only them. */
 export const invertsIcon = (action: PluginAction, dark: boolean): boolean => dark && action.pluginType === 'system';
-
-export function viewHeight(action: PluginAction): number {
-  const asked = Number(action.runtime?.view?.heightView);
-  return Number.isFinite(asked) && asked > 0 ? asked : DEFAULT_VIEW_HEIGHT;
-}
