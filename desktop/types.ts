@@ -578,6 +578,11 @@ export interface SessionService {
   getScreenSources(kind: 'screen' | 'window', options?: ScreenSourceOptions): Promise<ScreenSource[]>;
   /** The partition of that name, made at first use. Desktops without real pages leave it out. */
   fromPartition?(name: string): Partition;
+  /**
+   * Lets the app's own pages show the pictures that lie in these folders (links followed), under
+   * `PICTURE_ORIGIN`. Desktops whose pages load files themselves leave it out.
+   */
+  servePictures?(folders: () => Promise<readonly string[]>): void;
 }
 
 export type PermissionKind = 'accessibility' | 'screen';

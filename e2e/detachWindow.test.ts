@@ -61,6 +61,8 @@ test('a detached plugin’s title bar: the sub-input reaches the plugin, zoom zo
       const loaded = await until(async () => (await inBar('__test.callAction("pageDetachWindow.loaded")').catch(() => null)) as { plugin: string } | undefined ?? undefined, 'the title bar');
       assert.deepEqual(loaded, { plugin: 'viewer', windowTitle: 'Viewer', alwaysOnTop: false });
       assert.equal(bar.options.frame, false, 'the window has no frame of the window manager');
+      // The plugin's logo names a file of its folder, which the bar's page gets through the picture origin.
+      await until(async () => ((await inBar('document.querySelector("img.logo")?.naturalWidth ?? 0')) as number) > 0 || undefined, "the plugin's logo shown");
 
       /** Clicks the middle of the element of the title bar, or of another of the app's windows. */
       const clickOn = async (window: DesktopWindow, selector: string, index = 0) => {

@@ -163,6 +163,8 @@ export function buildPlugins(deps: PluginBuildDeps) {
     },
   });
   const { managerConfig, managerPlugin, managerWindow } = pluginHost;
+  // The app's pages show the installed plugins' logos and action icons, which name files in their folders.
+  desktop.session.servePictures?.(async () => (await managerPlugin.list()).flatMap((plugin) => (plugin.runtime.root ? [plugin.runtime.root] : [])));
   const managerEvent = pluginHost.managerEvent;
   if (!managerEvent || !pluginHost.pluginLog) throw new Error('The plugin API needs the plugin view manager');
   const pluginLog = pluginHost.pluginLog;

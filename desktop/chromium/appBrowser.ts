@@ -59,6 +59,7 @@ export interface AppBrowserOptions {
   windowOf(page: Page): ChromiumWindow | undefined;
   partitionOf(window: ChromiumWindow | undefined): ChromiumPartition;
   fileOrigins: ReadonlySet<string>;
+  pictureFolders(): Promise<readonly string[]>;
   newWindowRefused(url: string): void;
   osWindows?: OsWindows;
   onError(label: string, error: unknown): void;
@@ -137,6 +138,7 @@ export class AppBrowser {
       partitionOf: options.partitionOf,
       transport: options.transport,
       fileOrigins: options.fileOrigins,
+      pictureFolders: options.pictureFolders,
       openingDocument: (url) => this.openingDocument(url),
       newWindowRefused: options.newWindowRefused,
       onError: options.onError,

@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, statSync, symlinkSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { PageDispatcher, PageSender } from '../types.ts';
+import { PICTURE_ORIGIN, pictureAddress } from '../pictureOrigin.ts';
 import { PAGE_HALF_NAMES } from './desktop.ts';
 import { decodePng, pixelAt } from './png.ts';
 import { SKIP_NO_CHROMIUM, testDesktop } from './testing.ts';
@@ -277,4 +278,45 @@ test('developer tools are not open at start; asked, the browser\'s own open for 
     await window.settled();
     assert.equal(await devTools(), null);
     assert.equal(window.isDevToolsOpened(), false);
+  }));
+
+test("the app's pages show pictures of the allowed folders under the picture origin; nothing else is served there", { skip }, () =>
+  withDesktop(async ({ desktop }) => {
+    const home = mkdtempSync(join(tmpdir(), 'trevalon-picture-'));
+    const plugin = join(home, 'plugin');
+    const outside = join(home, 'outside');
+    mkdirSync(plugin);
+    mkdirSync(outside);
+    const svg = '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10" fill="red"/></svg>';
+    writeFileSync(join(plugin, 'logo.svg'), svg);
+    writeFileSync(join(plugin, 'notes.txt'), 'not a picture');
+    writeFileSync(join(outside, 'other.svg'), svg);
+    symlinkSync(join(outside, 'other.svg'), join(plugin, 'link.svg'));
+    desktop.session.servePictures!(async () => [plugin]);
+    const address = (path: string) => `${PICTURE_ORIGIN}${path}`;
+    const shown = (window: ChromiumWindow, paths: string[]) =>
+      window.page.executeJavaScript!(`Promise.all(${JSON.stringify(paths.map(address))}.map((src) => new Promise((resolve) => {
+        const image = new Image();
+        image.onload = () => resolve(image.naturalWidth);
+        image.onerror = () => resolve('refused');
+        image.src = src;
+      })))`);
+
+    const app = desktop.windows.create({ width: 300, height: 200 }) as ChromiumWindow;
+    await app.loadFile(join(site({ 'index.html': '<p>app</p>' }), 'index.html'));
+    const { page } = await app.whenOpened();
+    const statuses = new Map<string, number>();
+    page.on('response', (response) => void statuses.set(response.url(), response.status()));
+    assert.deepEqual(
+      await shown(app, [join(plugin, 'logo.svg'), join(outside, 'other.svg'), join(plugin, 'link.svg'), `${plugin}/../outside/other.svg`, join(plugin, 'notes.txt')]),
+      [10, 'refused', 'refused', 'refused', 'refused'],
+    );
+    assert.equal(statuses.get(address(join(plugin, 'notes.txt'))), 403, 'a file that is no picture is refused, not sent');
+    assert.equal(pictureAddress(`file://${join(plugin, 'logo.svg')}`), address(join(plugin, 'logo.svg')));
+
+    // A plugin's page gets none of them, its own logo neither.
+    const pluginPage = desktop.windows.create({ width: 300, height: 200, pageKind: 'plugin', origin: 'http://demo.plugin.trevalon.localhost' }) as ChromiumWindow;
+    writeFileSync(join(plugin, 'index.html'), '<p>plugin</p>');
+    await pluginPage.loadFile(join(plugin, 'index.html'));
+    assert.deepEqual(await shown(pluginPage, [join(plugin, 'logo.svg')]), ['refused']);
   }));

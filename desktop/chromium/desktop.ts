@@ -97,6 +97,8 @@ export class ChromiumDesktop implements Desktop {
   private launched: AppBrowser | null = null;
   private readonly partitions = new Map<string, ChromiumPartition>();
   private readonly fileOrigins = new Set<string>();
+  /** Until the app names some, no picture is served. */
+  private pictureFolders: () => Promise<readonly string[]> = async () => [];
   private readonly windowsByPage = new Map<Page, ChromiumWindow>();
   private readonly windowList: ChromiumWindow[] = [];
   private readonly views = new Set<ChromiumView>();
@@ -149,6 +151,7 @@ export class ChromiumDesktop implements Desktop {
         windowOf: (page) => this.windowsByPage.get(page),
         partitionOf: (window) => this.partition(window?.options.partition),
         fileOrigins: this.fileOrigins,
+        pictureFolders: () => this.pictureFolders(),
         newWindowRefused: (url) => this.newWindowRefused(url),
         // Windows the window system hands over exist only where the browser draws on it.
         osWindows: env.DISPLAY ? this.osWindows : undefined,
@@ -349,6 +352,9 @@ export class ChromiumDesktop implements Desktop {
     },
     getScreenSources: (kind: 'screen' | 'window', options?: ScreenSourceOptions) => screenSources(this.screen, this.capture, kind, options),
     fromPartition: (name: string) => this.partition(name),
+    servePictures: (folders: () => Promise<readonly string[]>) => {
+      this.pictureFolders = folders;
+    },
   };
 
   readonly permissions = {

@@ -3,7 +3,8 @@
 // window's generated page), the app's files, the request handlers of the requesting window's partition,
 // and the refused navigations and new windows.
 import type { Frame, Page, Route } from 'playwright-core';
-import { FORBIDDEN, filePathOf, readServedFile, type FileAnswer } from './files.ts';
+import { FORBIDDEN, filePathOf, isInside, readServedFile, type FileAnswer } from './files.ts';
+import { PICTURE_ORIGIN } from '../pictureOrigin.ts';
 import { INPUT_PATH, parseInput } from './inputHook.ts';
 import { keepCrossOriginRule } from './cors.ts';
 import { originOf } from './origin.ts';
@@ -25,6 +26,8 @@ export interface RouterHost {
   transport: TransportHandlers;
   /** Origins whose addresses name files. */
   fileOrigins: ReadonlySet<string>;
+  /** The folders whose pictures the app's pages may show under the picture origin. */
+  pictureFolders(): Promise<readonly string[]>;
   /** The opening document of a window the desktop is opening, once; null for any other address. */
   openingDocument(url: string): Document | null;
   /** A page asked for a new window with this address (http and https go to the user's browser). */
@@ -80,6 +83,10 @@ export function createRouter(host: RouterHost) {
       return route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify(cancelled) }).catch(() => {});
     }
     if (host.fileOrigins.has(address.origin)) return serveFile(route, frame, topFrame, window);
+    if (address.origin === PICTURE_ORIGIN) {
+      const answer = await pictureAnswer(request.url(), window, request.isNavigationRequest());
+      return route.fulfill({ status: answer.status, contentType: answer.contentType, body: answer.body, headers: { 'x-content-type-options': 'nosniff' } });
+    }
     const handler = host.partitionOf(window).handlerFor(address.protocol.replace(/:$/, ''));
     if (handler) return answerWith(route, handler);
     if (address.hostname.endsWith(MADE_UP_DOMAIN)) return route.fulfill({ status: 404, contentType: 'text/plain; charset=utf-8', body: 'Not found' });
@@ -102,6 +109,17 @@ export function createRouter(host: RouterHost) {
     const folder = window?.servedFolder() ?? null;
     if (requester !== target || path === null || folder === null) return FORBIDDEN;
     return readServedFile(path, folder);
+  }
+
+  /** A picture for an app page, from an allowed folder; never a document, never for a plugin's page. */
+  async function pictureAnswer(url: string, window: ChromiumWindow | undefined, navigating: boolean): Promise<FileAnswer> {
+    const kind = window?.page.sender().kind;
+    const path = filePathOf(url);
+    if (navigating || (kind !== 'app' && kind !== 'builtinView') || path === null) return FORBIDDEN;
+    const folder = (await host.pictureFolders()).find((each) => isInside(each, path));
+    if (!folder) return FORBIDDEN;
+    const answer = await readServedFile(path, folder);
+    return answer.status !== 200 || answer.contentType.startsWith('image/') ? answer : FORBIDDEN;
   }
 
   async function answerWith(route: Route, handler: NonNullable<ReturnType<ChromiumPartition['handlerFor']>>): Promise<void> {
