@@ -60,17 +60,15 @@ test('typing "xterm" finds and starts the machine\'s xterm; a file launch opens 
       assert.equal(xterm.icon, 'file:///usr/share/icons/hicolor/scalable/apps/mini.xterm.svg');
       assert.equal(existsSync(join(dataRoot, 'cache/AppActions.json')), true, 'the index is kept in the file cache');
 
-      // Real keys into the search window's input; the page of today has no result list yet, so its text is
-      // searched and the first result opened as the result list opens the chosen one.
+      // Real keys into the search window: the text typed, the first result selected, Enter opens it.
       const typeAndEnter = async (text: string, expect: string) => {
         await inMain('$kapi.manager.show().then(() => 0)');
         await until(async () => ((await inMain('document.hasFocus()')) ? true : undefined), 'the search window focused');
         await inMain('(document.querySelector("input").select(), 0)');
         await xdotool(keys, 'type', '--delay', '40', text);
         await until(async () => ((await inMain('document.querySelector("input").value')) === text ? true : undefined), `${text} typed`);
-        const [first] = await search(await inMain('document.querySelector("input").value'));
-        assert.equal(first?.fullName, expect, `the first result for ${text}`);
-        await inMain(`$kapi.manager.openAction(${scriptValue(first)}).then(() => 0)`);
+        await until(async () => ((await inMain('__test.callAction("mainResult.state")')).active === expect ? true : undefined), `${expect} selected first`);
+        await xdotool(keys, 'key', 'Return');
       };
       const before = xtermWindows(keys).length;
       await typeAndEnter('xterm', 'app/debian-xterm');
