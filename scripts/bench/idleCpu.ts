@@ -3,8 +3,7 @@
 // its processes (the main process and all below it, the browser included) counted from /proc over a minute.
 // Processes that start and end within the minute count through their parent's reaped-children times.
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { readFileSync, rmSync } from 'node:fs';
 import { startXvfb } from '../../desktop/linux/testing/xvfb.ts';
 import { benchHome, buildForStart, descendants, startApp } from './support/app.ts';
 
@@ -62,9 +61,7 @@ const percent = (m: Measured) => ((m.cpuMs / MEASURE_MS) * 100).toFixed(2);
 await buildForStart();
 const screen = await startXvfb();
 const home = benchHome();
-const dataRoot = join(home, 'data');
-mkdirSync(dataRoot);
-const app = startApp(home, { DISPLAY: screen.display, TREVALON_PRODUCTION: '1', TREVALON_DATA_ROOT: dataRoot });
+const app = startApp(home, { DISPLAY: screen.display, TREVALON_PRODUCTION: '1' });
 const xterm = spawn('xterm', [], { env: { ...screen.env, HOME: home, SHELL: '/bin/sh' }, stdio: 'ignore' });
 let failure: string | null = null;
 let figures: Measured[] = [];

@@ -1,7 +1,7 @@
 // Trevalon started as `npm start` starts it (node on the built bundle), in a home of its own, with
 // what the benches read of it: its output, the moment it was spawned, its processes and their memory.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -35,8 +35,17 @@ export interface BenchApp {
   stop(): Promise<number | null>;
 }
 
-/** A home folder for runs of the app; removed by the caller. */
-export const benchHome = () => mkdtempSync(join(tmpdir(), 'trevalon-bench-'));
+/**
+ * A home folder for runs of the app, removed by the caller. Its data root has the guide marked as seen: a
+ * first start opens the guide's window, which would take the focus and the memory of a returning user's app.
+ */
+export function benchHome(): string {
+  const home = mkdtempSync(join(tmpdir(), 'trevalon-bench-'));
+  const dataRoot = join(home, '.trevalon', 'data');
+  mkdirSync(dataRoot, { recursive: true });
+  writeFileSync(join(dataRoot, 'config.json'), JSON.stringify({ guideWatched: true }, null, 4));
+  return home;
+}
 
 /** Starts the app as `npm start` does after its build, with the home and environment given. */
 export function startApp(home: string, env: NodeJS.ProcessEnv, args: string[] = []): BenchApp {
