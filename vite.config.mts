@@ -6,6 +6,8 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
+import { ArcoResolver } from 'unplugin-vue-components/resolvers';
+import components from 'unplugin-vue-components/vite';
 import { defineConfig, type Plugin } from 'vitest/config';
 import { escapeHtml } from './core/util/escapeHtml.ts';
 import zhCN from './locales/zh-CN.json' with { type: 'json' };
@@ -88,7 +90,14 @@ export function pagesConfig(options: PagesConfigOptions = {}) {
     root,
     base: './',
     publicDir: false,
-    plugins: [vue(), pageLayout(), defaultLocaleText()],
+    plugins: [
+      vue(),
+      // The kit's components and icons a template names are imported there, with their styles, so a page's
+      // bundle holds only what it shows.
+      components({ resolvers: [ArcoResolver({ sideEffect: true, resolveIcons: true })], dts: false }),
+      pageLayout(),
+      defaultLocaleText(),
+    ],
     define: {
       // The maker's site the pages' addresses are built from, as the main process has it at build time.
       'process.env.TREVALON_WEBSITE': scriptJson(process.env.TREVALON_WEBSITE ?? ''),

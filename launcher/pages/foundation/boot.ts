@@ -1,9 +1,10 @@
-// A page's application, set up in the fixed order every page follows: the kit, its icons, the
-// translation and the store root (the main window's router last), the kit's services bound to the
-// application, the three template globals, `__test`, then the mount and the "removeLoading" message.
-import ArcoVue, { Message, Modal } from '@arco-design/web-vue';
-import ArcoVueIcon from '@arco-design/web-vue/es/icon';
-import '@arco-design/web-vue/dist/arco.css';
+// A page's application, set up in the fixed order every page follows: the translation and the store
+// root (the main window's router last), the kit's services bound to the application, the three template
+// globals, `__test`, then the mount and the "removeLoading" message.
+// The kit's components come in where a template uses them (the build resolves them, with their styles);
+// its base styles, theme and icons' look are every page's.
+import { Message, Modal } from '@arco-design/web-vue';
+import '@arco-design/web-vue/es/style/index.css';
 import { createApp, nextTick, type App, type Component } from 'vue';
 import type { Router } from 'vue-router';
 import './base.css';
@@ -23,8 +24,6 @@ export interface MountOptions {
 
 export function mountPage(root: Component, props: Record<string, unknown> | null = null, options: MountOptions = {}): App {
   const app = createApp(root, props);
-  app.use(ArcoVue);
-  app.use(ArcoVueIcon);
   app.use(i18n);
   app.use(storeRoot);
   if (options.router) app.use(options.router);

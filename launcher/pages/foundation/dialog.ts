@@ -2,6 +2,8 @@
 // Confirmations and prompts resolve on OK only: cancelling leaves them pending, so callers put only the OK
 // path behind them.
 import { Message, Modal } from '@arco-design/web-vue';
+import '@arco-design/web-vue/es/message/style/css.js';
+import '@arco-design/web-vue/es/modal/style/css.js';
 import { h } from 'vue';
 import Prompt from './Prompt.vue';
 import { translate } from './i18n.ts';
