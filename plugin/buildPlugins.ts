@@ -143,7 +143,7 @@ export function buildPlugins(deps: PluginBuildDeps) {
       messages: deps.messages,
       toCode: launcher.keyRobot.toCode,
       typeString: (text) => automation.typeString(text),
-      getSelectedContent: () => clipboard.getSelectedContent(),
+      getSelectedContent: (front) => clipboard.getSelectedContent(front),
       clipboardHistory: { list: (limit) => clipboard.list(limit), delete: (timestamp) => clipboard.delete(timestamp as never), clear: () => clipboard.clear() },
       clipboardFiles: { read: () => clipboard.readClipboardFiles(), write: (paths) => clipboard.writeClipboardFiles(paths) },
       notifications: deps.notifications,

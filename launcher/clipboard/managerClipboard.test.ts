@@ -294,8 +294,11 @@ test('where the desktop reads the selection itself, or says no keystroke may be 
   assert.deepEqual(await f.clipboard.getSelectedContent(), { type: 'text', text: 'from primary' });
   f.desktop.selectionTake = { kind: 'none' };
   assert.equal(await f.clipboard.getSelectedContent(), null);
+  // A front window the caller has asked for already is the one the selection is taken from; null is none.
+  assert.equal(await f.clipboard.getSelectedContent({ id: 9, owner: 'XTerm', title: 'top' }), null);
+  assert.equal(await f.clipboard.getSelectedContent(null), null);
   assert.deepEqual(f.taps, []);
-  assert.deepEqual(f.desktop.log.filter((entry) => entry.op === 'clipboard.selection').map((entry) => entry.args), [[5], [5]]);
+  assert.deepEqual(f.desktop.log.filter((entry) => entry.op === 'clipboard.selection').map((entry) => entry.args), [[5], [5], [9], [null]]);
 });
 
 test('the temporary copies stay out of the history and out of the change time', async (t) => {

@@ -219,12 +219,12 @@ export function createManagerClipboard(deps: ManagerClipboardDeps) {
     await wait(KEYSTROKE_WAIT_MS);
   }
 
-  async function selectionTake(): Promise<SelectionTake> {
+  async function selectionTake(known: FrontWindow | null | undefined): Promise<SelectionTake> {
     const clipboard = system();
     if (!clipboard.selection) return { kind: 'copy' };
-    let front: FrontWindow | null = null;
+    let front: FrontWindow | null = known ?? null;
     try {
-      front = deps.frontWindow?.() ?? null;
+      if (known === undefined) front = deps.frontWindow?.() ?? null;
     } catch {
       // unknown: the desktop decides what is safe without it
     }
@@ -268,9 +268,9 @@ export function createManagerClipboard(deps: ManagerClipboardDeps) {
     /** Whether a copy or paste holds the clipboard now. */
     isBusy: () => lock.isTaken(),
 
-    /** The front application's selection, null when it has none (or none may be taken there). */
-    async getSelectedContent(): Promise<ClipboardContent | null> {
-      const take = await selectionTake();
+    /** The front application's selection, null when it has none (or none may be taken there); the front window is asked unless given. */
+    async getSelectedContent(front?: FrontWindow | null): Promise<ClipboardContent | null> {
+      const take = await selectionTake(front);
       if (take.kind === 'text') return take.text ? { type: 'text', text: take.text } : null;
       if (take.kind === 'none') return null;
       return borrow(async () => {

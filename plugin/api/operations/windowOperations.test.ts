@@ -12,6 +12,8 @@ const display = (id: number, x: number): Display => ({
   scaleFactor: 1,
 });
 
+const FRONT = { id: 7, owner: 'editor', title: 'notes.txt' };
+
 function setup(withOpening = true) {
   const desktop = createMemoryDesktop({ autoReady: false, displays: [display(1, 0), display(2, 1920)] });
   const main = desktop.windows.create({ name: 'main', width: 800, height: 60, show: false, alwaysOnTop: true });
@@ -25,11 +27,11 @@ function setup(withOpening = true) {
     fastPanelWindow: () => fastPanel,
     positions,
     automation: {
-      getActiveWindow: () => (steps.push('front'), { name: 'editor', title: 'notes.txt', attr: {}, raw: null }),
+      getActiveWindow: () => (steps.push('front'), { name: 'editor', title: 'notes.txt', attr: {}, raw: FRONT }),
       activateLatestWindow: () => void steps.push('activate'),
     },
     opening: withOpening ? opening : undefined,
-    getSelectedContent: async () => (steps.push('selection'), { type: 'text', text: 'picked' }),
+    getSelectedContent: async (front) => (steps.push(front === FRONT ? 'selection of the front window' : 'selection'), { type: 'text', text: 'picked' }),
     closePlugin: async (plugin, options) => void closed.push([plugin.name, options]),
   });
   main.on('show', () => steps.push('shown'));
@@ -41,7 +43,7 @@ test('showMainWindow records the front window first, then shows the window at it
   desktop.cursorPoint = { x: 100, y: 100 };
   await ops.showMainWindow(null);
   assert.deepEqual(steps, ['front', 'shown']);
-  assert.deepEqual(opening, { selectedContent: null, activeWindow: { name: 'editor', title: 'notes.txt', attr: {}, raw: null } });
+  assert.deepEqual(opening, { selectedContent: null, activeWindow: { name: 'editor', title: 'notes.txt', attr: {}, raw: FRONT } });
   assert.deepEqual(main.getBounds(), { x: 560, y: 130, width: 800, height: 60 });
   assert.equal(main.isVisible(), true);
   assert.equal(main.isFocused(), true);
@@ -65,11 +67,11 @@ test('the search window comes back at the remembered place on the same display, 
   assert.deepEqual([main.getBounds().x, main.getBounds().y], [1920 + 560, 130], "the other display's default place");
 });
 
-test('showFastPanelWindow records the selection and opens at the cursor, kept inside the work area', async () => {
+test('showFastPanelWindow asks the front window once, takes its selection and opens at the cursor, kept inside the work area', async () => {
   const { desktop, fastPanel, ops, steps, opening } = setup();
   desktop.cursorPoint = { x: 1800, y: 900 };
   await ops.showFastPanelWindow(null);
-  assert.deepEqual(steps, ['selection', 'front']);
+  assert.deepEqual(steps, ['front', 'selection of the front window']);
   assert.deepEqual(opening.selectedContent, { type: 'text', text: 'picked' });
   assert.deepEqual(fastPanel.getBounds(), { x: 1920 - 260, y: 1040 - 500, width: 260, height: 500 });
   assert.equal(await ops.isFastPanelWindowShown(), true);

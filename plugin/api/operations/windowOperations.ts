@@ -1,7 +1,7 @@
 // C. The launcher's windows: the search window and the fast panel, the caller's own window, and the
 // front window of other applications.
 import { WindowSizes } from '../../../core/index.ts';
-import type { DesktopWindow } from '../../../desktop/index.ts';
+import type { DesktopWindow, FrontWindow } from '../../../desktop/index.ts';
 import type { PluginManifest } from '../../manager/types.ts';
 import { isWindowAlive } from '../../window/index.ts';
 import { callerPlugin, callerWindow, type PluginCaller } from '../caller.ts';
@@ -25,8 +25,8 @@ export interface WindowOperationsDeps {
   automation: { getActiveWindow(): unknown; activateLatestWindow(): void };
   /** The action manager's record; none until it exists, and then nothing is recorded. */
   opening?: LauncherOpening;
-  /** The selection of the front application (`getSelectedContent` of `ManagerClipboard`). */
-  getSelectedContent?: () => Promise<unknown>;
+  /** The selection of the front application (`getSelectedContent` of `ManagerClipboard`), of the front window given. */
+  getSelectedContent?: (front?: FrontWindow | null) => Promise<unknown>;
   /** `close` of `ManagerWindow`. */
   closePlugin: (plugin: Pick<PluginManifest, 'name'>, options: { window?: DesktopWindow }) => Promise<void>;
 }
@@ -54,11 +54,13 @@ export function createWindowOperations(deps: WindowOperationsDeps) {
   const fastPanel = () => alive(deps.fastPanelWindow());
 
   /** What the launcher opens on is recorded before the window moves. */
-  async function recordOpening(selected: () => Promise<unknown>): Promise<void> {
+  async function recordOpening(selected: (front?: FrontWindow | null) => Promise<unknown>): Promise<void> {
     const opening = deps.opening;
     if (!opening) return;
-    opening.selectedContent = await selected();
-    opening.activeWindow = await deps.automation.getActiveWindow();
+    // The front window is asked once (each ask runs the window tools): the selection is taken from it.
+    const activeWindow = await deps.automation.getActiveWindow();
+    opening.selectedContent = await selected((activeWindow as { raw?: FrontWindow | null } | null)?.raw);
+    opening.activeWindow = activeWindow;
   }
 
   return {
@@ -77,7 +79,7 @@ export function createWindowOperations(deps: WindowOperationsDeps) {
       return Boolean(window?.isVisible() && window.isFocused());
     },
     async showFastPanelWindow(_caller?: PluginCaller): Promise<void> {
-      await recordOpening(async () => (await deps.getSelectedContent?.()) ?? null);
+      await recordOpening(async (front) => (await deps.getSelectedContent?.(front)) ?? null);
       const window = fastPanel();
       if (window) showAt(window, deps.positions.getContextMenuPosition(WindowSizes.fastPanelWidth, WindowSizes.fastPanelHeight));
     },
