@@ -263,6 +263,8 @@ export interface ViewOptions {
   hostPage?: PageContents;
   /** The user agent its page runs under (an embedded view action's names the action it shows). */
   userAgent?: string;
+  /** False: the view never takes the keyboard focus, which stays where the user types (default true). */
+  focusable?: boolean;
 }
 
 /** A page load that failed, as the browser reports it. */

@@ -15,7 +15,7 @@ import { SKIP_NO_CHROMIUM } from '../desktop/chromium/testing.ts';
 import { hasXvfb, startXvfb } from '../desktop/chromium/xvfb.ts';
 import { startOpenbox } from '../desktop/linux/testing/openbox.ts';
 import { missingTools } from '../desktop/linux/testing/xvfb.ts';
-import { DEMO_PLUGIN } from '../fixtures/plugins/packages.ts';
+import { CLOCK_PLUGIN, DEMO_PLUGIN } from '../fixtures/plugins/packages.ts';
 import type { ManagerWindow } from '../plugin/index.ts';
 import { dismissGuide, withChromiumMain } from './chromiumMain.ts';
 import { root } from './trevalon.ts';
@@ -37,6 +37,7 @@ test('F9 shows the search window; "jt" and "sjzx" find their actions, arrows mov
   try {
     await withChromiumMain({ prefix: 'trevalon-search-', display: screen.display, allServices: true }, async ({ parts, errors }) => {
       await parts.managerPlugin.installFromFileOrDir(DEMO_PLUGIN);
+      await parts.managerPlugin.installFromFileOrDir(CLOCK_PLUGIN);
       const main = (await until(() => parts.runtime.mainWindow ?? undefined, 'the search window')) as ChromiumWindow;
       await main.settled();
       const page = (code: string) => main.page.executeJavaScript!(code);
@@ -84,7 +85,42 @@ test('F9 shows the search window; "jt" and "sjzx" find their actions, arrows mov
       await until(async () => ((await state()).groups.search?.includes('system/page-data') ? true : undefined), '数据中心 for "sjzx"', 15_000);
       await shots('sjzx');
 
+      // A view action's page beside the results: a plugin page of its own, ready, grown as it asked, themed
+      // as the app is when it loads; each answer gets its view anew.
+      const clockView = async () => {
+        await xdotool('key', 'ctrl+a', 'BackSpace');
+        await xdotool('type', '--delay', '60', 'clock');
+        const view = await until(
+          () => main.getViews().find((entry) => !entry.isDestroyed() && entry.options.userAgent?.endsWith(' PluginAction/clock/now')),
+          'the clock view beside the results',
+          15_000,
+        );
+        const seen = (await until(async () => {
+          const now = (await view.page.executeJavaScript!('window.clockSeen').catch(() => null)) as { height: number | null } | null;
+          return now?.height ? now : undefined;
+        }, 'the view ready and its height answered', 15_000)) as { node: boolean; agent: string; ready: Record<string, unknown>; height: number };
+        await until(async () => ((await page('document.querySelector(".view-loading") === null')) ? true : undefined), 'the overlay gone');
+        await until(() => (view.getBounds().height === 180 ? true : undefined), 'the view as high as its body');
+        return { view, seen };
+      };
+      for (const [lang, theme] of [['zh-CN', 'light'], ['en-US', 'light'], ['en-US', 'dark'], ['zh-CN', 'dark']]) {
+        await page(`Promise.all([$kapi.config.set("lang", ${JSON.stringify(lang)}), $kapi.config.set("darkMode", ${JSON.stringify(theme)})])`);
+        await pause(500);
+        const { view, seen } = await clockView();
+        assert.equal(view.options.pageKind, 'plugin');
+        assert.equal(seen.node, false, 'no Node in a view');
+        assert.match(seen.agent, / PluginAction\/clock\/now$/);
+        assert.deepEqual([seen.ready.actionName, seen.ready.isView, seen.ready.reenter, seen.height], ['now', true, false, 180]);
+        assert.equal(await page('document.getElementById("clock/now")?.style.height'), '180px', 'the body grown to 180 px');
+        const body = (await page('(() => { const r = document.getElementById("clock/now").getBoundingClientRect(); return { x: Math.round(r.left), y: Math.round(r.top), width: Math.round(r.width) }; })()')) as object;
+        assert.deepEqual({ ...view.getBounds(), height: undefined }, { ...body, height: undefined }, 'the view lies on its body');
+        await until(async () => ((await view.page.executeJavaScript!('document.body.getAttribute("data-theme")')) === (theme === 'dark' ? 'dark' : null) ? true : undefined), `the view ${theme}`);
+        await shot(`view-${lang}-${theme}`);
+      }
+      await page('Promise.all([$kapi.config.set("lang", "zh-CN"), $kapi.config.set("darkMode", "light")])');
+      const lastView = main.getViews().find((entry) => entry.options.userAgent?.endsWith(' PluginAction/clock/now'))!;
       await xdotool('key', 'ctrl+a', 'BackSpace');
+      await until(() => (lastView.isDestroyed() ? true : undefined), 'the view ended with its list', 10_000);
       await xdotool('type', '--delay', '60', 's');
       // Settled: the answer for "s" is in and the first of its rows is selected.
       let last = '';

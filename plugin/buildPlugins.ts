@@ -125,6 +125,8 @@ export function buildPlugins(deps: PluginBuildDeps) {
       translate: (key, params) => i18n.translate(key, params),
       pluginDebug: deps.pluginDebug,
       flattenPngAlpha: deps.flattenPngAlpha,
+      getPlugin: async (name) => (await managerAction.getPlugin(name)) as never,
+      userAgent: () => ProcessRunner.getUserAgent(),
     },
     api: {
       desktop,

@@ -11,18 +11,22 @@ export interface HookTarget {
   label: string;
 }
 
+/** JSON that stays one literal in any script: the two line separators escaped too. */
+export const scriptJson = (value: unknown): string =>
+  JSON.stringify(value ?? null).replace(/[\u2028\u2029]/g, (char) => (char === '\u2028' ? '\\u2028' : '\\u2029'));
+
 const pageHooks = (name: string): HookTarget => ({ holder: '__page', label: `executeHooks.on${name}.error` });
 
 export function hookScript(name: string, data: unknown, target: HookTarget = pageHooks(name)): string {
-  const slot = JSON.stringify(`on${name}`);
-  const holder = JSON.stringify(target.holder);
+  const slot = scriptJson(`on${name}`);
+  const holder = scriptJson(target.holder);
   return `(async () => {
   const holder = globalThis[${holder}];
   const hooks = holder && holder.hooks;
   const hook = hooks && Object.prototype.hasOwnProperty.call(hooks, ${slot}) ? hooks[${slot}] : undefined;
   if (typeof hook !== 'function') return undefined;
   let answer;
-  try { answer = hook(${JSON.stringify(data ?? null)}); } catch (error) { console.error(${JSON.stringify(target.label)}, error); return undefined; }
+  try { answer = hook(${scriptJson(data)}); } catch (error) { console.error(${scriptJson(target.label)}, error); return undefined; }
   return await answer;
 })()`;
 }

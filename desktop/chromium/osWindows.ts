@@ -8,6 +8,8 @@ export interface OsWindowLook {
   alwaysOnTop: boolean;
   /** Kept out of the taskbar and the pager. */
   skipTaskbar: boolean;
+  /** False: the window never takes the keyboard focus, not even when it maps (default true). */
+  focusable?: boolean;
 }
 
 /** The window states the window manager keeps of a window. */

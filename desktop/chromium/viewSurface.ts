@@ -35,6 +35,7 @@ export class ViewSurface extends ChromiumWindow {
   private zoom = 1;
   private zoomApplied = 'null';
   private readonly userAgent: string | undefined;
+  private readonly focusable: boolean;
 
   constructor(
     options: ViewOptions,
@@ -61,6 +62,7 @@ export class ViewSurface extends ChromiumWindow {
       host,
     );
     this.userAgent = options.userAgent;
+    this.focusable = options.focusable !== false;
   }
 
   protected override async sessionOpened(os: OpenedWindow): Promise<void> {
@@ -92,7 +94,7 @@ export class ViewSurface extends ChromiumWindow {
   }
 
   protected override look(): OsWindowLook {
-    return { frame: false, alwaysOnTop: this.owner.holder()?.isAlwaysOnTop() ?? false, skipTaskbar: true };
+    return { frame: false, alwaysOnTop: this.owner.holder()?.isAlwaysOnTop() ?? false, skipTaskbar: true, focusable: this.focusable };
   }
 
   protected override async place(os: OpenedWindow): Promise<void> {
@@ -135,7 +137,7 @@ export class ViewSurface extends ChromiumWindow {
   /** Gives the shown window the keyboard focus. */
   takeFocus(): Promise<void> {
     return this.onChain('ChromiumView.focus', async (os) => {
-      if (this.destroyed || !this.visible) return;
+      if (this.destroyed || !this.visible || !this.focusable) return;
       await (os.native ? os.native.focus() : os.page.bringToFront());
     });
   }

@@ -1,6 +1,7 @@
 // Builds the plugin view manager from the plugin host's kit and registers its channels.
 import type { AppEnv, DevToolsGrid, HandlerRegistry, PathContext, RequestEvent } from '../../core/index.ts';
 import type { Desktop, DesktopWindow, PageContents } from '../../desktop/index.ts';
+import type { Plugin } from '../manager/types.ts';
 import { createPluginLog, type AppLogWriter } from '../log/pluginLog.ts';
 import { createRemoteWeb, type RemoteWeb } from '../remoteWeb/index.ts';
 import { registerCodeActionChannels } from '../code/channels.ts';
@@ -10,6 +11,8 @@ import type { ManagerWindowDeps } from './deps.ts';
 import { createManagerWindow } from './managerWindow.ts';
 import { registerPluginTestChannels } from './testChannels.ts';
 import type { Timers } from './timers.ts';
+import { registerViewActionChannels } from './viewActionChannels.ts';
+import { createViewActionViews } from './viewActionViews.ts';
 import { viewDevTools } from './viewDevTools.ts';
 import type { PluginDebug } from './viewLoad.ts';
 
@@ -38,6 +41,10 @@ export interface PluginViewsKit {
   timers?: Timers;
   /** Composites a PNG's transparency onto white: the automation drivers' captures are opaque. */
   flattenPngAlpha?: (png: Buffer) => Buffer;
+  /** The plugin of that name, built-in or installed, for the view actions the launcher's pages list. */
+  getPlugin: (name: string) => Promise<Plugin | null>;
+  /** The app's user agent. */
+  userAgent: () => string;
 }
 
 export interface ManagerWindowHostParts {
@@ -56,6 +63,7 @@ export interface ManagerWindowHostParts {
 export function buildManagerWindow(views: PluginViewsKit, parts: ManagerWindowHostParts) {
   const pluginLog = createPluginLog({ log: views.appLog, toast: views.toast, translate: views.translate });
   const remoteWeb = views.remoteWeb ?? createRemoteWeb({ session: views.desktop.session, log: pluginLog });
+  const devTools = viewDevTools(views.devTools, views.isPackaged);
   const managerWindow = createManagerWindow({
     desktop: views.desktop,
     paths: parts.paths,
@@ -75,7 +83,7 @@ export function buildManagerWindow(views: PluginViewsKit, parts: ManagerWindowHo
     shouldDarkMode: views.shouldDarkMode,
     calcPositionInCurrentDisplay: views.calcPositionInCurrentDisplay,
     stores: views.stores,
-    devTools: viewDevTools(views.devTools, views.isPackaged),
+    devTools,
     sendRaw: views.sendRaw,
     callPage: views.callPage,
     onError: parts.onError,
@@ -92,10 +100,27 @@ export function buildManagerWindow(views: PluginViewsKit, parts: ManagerWindowHo
     { isPluginPage: (pageId) => managerWindow.listBrowserViews().some((view) => view.page.id === pageId), flattenPngAlpha: views.flattenPngAlpha },
     parts.handlers,
   );
-  views.desktop.app.on('will-quit', () => managerWindow.destroy());
+  const viewActions = createViewActionViews({
+    desktop: views.desktop,
+    manager: parts.manager,
+    getPlugin: views.getPlugin,
+    isSystemPlugin: parts.isSystemPlugin,
+    shouldDarkMode: views.shouldDarkMode,
+    sendRaw: views.sendRaw,
+    userAgent: views.userAgent,
+    pluginLog,
+    pluginDebug: views.pluginDebug,
+    devTools,
+    report: parts.onError,
+  });
+  registerViewActionChannels(viewActions, { pages: views.desktop.pages, windows: views.desktop.windows }, parts.handlers);
+  views.desktop.app.on('will-quit', () => {
+    viewActions.destroy();
+    managerWindow.destroy();
+  });
   /** The plugin whose view (or detached window) sent a request. */
   const pluginOfSender = (event: RequestEvent) => managerWindow.getViewByWebContents(senderContents(event, views.desktop.pages))?._plugin ?? null;
-  return { managerWindow, pluginLog, remoteWeb, pluginOfSender };
+  return { managerWindow, viewActions, pluginLog, remoteWeb, pluginOfSender };
 }
 
 /** Where broadcasts and the page relay reach plugin pages; none before the view manager exists. */

@@ -75,6 +75,7 @@ export const REQUESTS: Record<string, GroupTable> = {
       'clipboardList', 'clipboardClear', 'clipboardDelete',
       'listFilePluginRecords', 'updateFilePluginRecords',
       'clearCache',
+      'viewActionsPlace', 'viewActionHook', 'viewActionSend',
     ]),
     // The main process finds the detached window from the page that asks.
     closeDetachPlugin: fixed(0),

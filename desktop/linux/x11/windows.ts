@@ -16,6 +16,9 @@ const FOCUS_CHANGE = 1 << 21;
 const PROPERTY_CHANGE = 1 << 22;
 const XA_ATOM = 4;
 const XA_CARDINAL = 6;
+const XA_WM_HINTS = 35;
+/** `WM_HINTS` with only the input hint set, to no input: the window manager never gives it the focus. */
+const NO_INPUT_HINTS = [1, 0, 0, 0, 0, 0, 0, 0, 0];
 const XA_STRING = 31;
 const XA_WINDOW = 33;
 const XA_WM_NAME = 39;
@@ -410,7 +413,8 @@ class X11Window implements OsWindow {
     }
     const managed = await this.session.windowManager();
     if (managed) await this.withdrawn();
-    await this.setClickToFocus(!managed);
+    const focusable = look.focusable !== false;
+    await this.setClickToFocus(!managed && focusable);
     const states = [
       look.alwaysOnTop && atoms._NET_WM_STATE_ABOVE,
       look.skipTaskbar && atoms._NET_WM_STATE_SKIP_TASKBAR,
@@ -421,6 +425,8 @@ class X11Window implements OsWindow {
     ].filter((atom): atom is number => typeof atom === 'number');
     this.session.issue((callback) => this.client.ChangeProperty(0, id, atoms._NET_WM_STATE, XA_ATOM, 32, states, callback));
     if (!look.frame) this.session.issue((callback) => this.client.ChangeProperty(0, id, atoms._MOTIF_WM_HINTS, atoms._MOTIF_WM_HINTS, 32, NO_DECORATIONS, callback));
+    // A window manager may still focus a window that belongs to the focused one when it maps.
+    if (!focusable) this.session.issue((callback) => this.client.ChangeProperty(0, id, XA_WM_HINTS, XA_WM_HINTS, 32, NO_INPUT_HINTS, callback));
     // A user time of 0 asks the window manager not to focus the window when it maps it: focus is asked apart.
     this.session.issue((callback) => this.client.ChangeProperty(0, id, atoms._NET_WM_USER_TIME, XA_CARDINAL, 32, [0], callback));
     let mapSeq = Infinity;

@@ -13,7 +13,7 @@ const turn = async () => {
   await settle(30);
 };
 
-async function fastPanel(handlers: Record<string, (...args: any[]) => unknown>) {
+async function fastPanel(handlers: Record<string, (...args: any[]) => unknown>, attach = false) {
   vi.spyOn(Date, 'now').mockReturnValue(NOW * 1000);
   const page = freshPage({
     handlers: {
@@ -28,7 +28,7 @@ async function fastPanel(handlers: Record<string, (...args: any[]) => unknown>) 
   });
   const { storeRoot } = await import('../foundation/index.ts');
   const { default: PageFastPanel } = await import('./PageFastPanel.vue');
-  const wrapper = mount(PageFastPanel, { global: { plugins: [storeRoot] } });
+  const wrapper = mount(PageFastPanel, { global: { plugins: [storeRoot] }, attachTo: attach ? document.body : undefined });
   mounted.push(wrapper);
   await settle();
   const show = async () => {
@@ -86,6 +86,46 @@ test('shown over a selected text: the bar shows the text, the search sends it as
   await rows[1].find('.item').trigger('click');
   await settle();
   expect(page.sent('manager:openAction')).toEqual([[expect.objectContaining({ fullName: 'p/d' })]]);
+});
+
+test('a view is placed where its body lies, gets its ready hook at dom-ready, loses its overlay once loaded, and has its height messages answered', async () => {
+  const view = action('v', { type: 'view', runtime: { requestId: 'r1', match: { type: 'text', text: 'x' }, view: {} } });
+  const { page, wrapper, show } = await fastPanel(
+    {
+      'manager:searchFastPanelAction': () => ({ matchActions: [], viewActions: [view] }),
+      'manager:viewActionsPlace': (list: Array<{ fullName: string; requestId: string }>) => list.map((entry) => ({ ...entry, pageId: 40 })),
+      'manager:viewActionHook': () => undefined,
+      'manager:viewActionSend': () => undefined,
+    },
+    true,
+  );
+  await show();
+  await settle();
+  const places = () => page.sent('manager:viewActionsPlace').map(([list]) => list);
+  expect(places()).toEqual([[{ fullName: 'p/v', requestId: 'r1', x: 0, y: 0, width: 0, height: 0 }]]);
+
+  const state = (stage: string, requestId = 'r1') => page.broadcast('ViewActionState', { fullName: 'p/v', requestId, pageId: 40, stage });
+  state('dom-ready', 'r0');
+  state('dom-ready');
+  await settle();
+  expect(page.sent('manager:viewActionHook')).toEqual([
+    ['p/v', 'PluginReady', { actionName: 'v', actionMatch: { type: 'text', text: 'x' }, requestId: 'r1', reenter: false, isView: true }],
+  ]);
+  expect(wrapper.find('.view-loading').exists()).toBe(true);
+  state('loaded');
+  await settle();
+  expect(wrapper.find('.view-loading').exists()).toBe(false);
+
+  page.fromView(99, 'Trevalon.View', { id: 'q0', type: 'view.setHeight', data: { height: 999 } });
+  page.fromView(40, 'Trevalon.View', { id: 'q1', type: 'view.setHeight', data: { height: 320 } });
+  page.fromView(40, 'Trevalon.View', { id: 'q2', type: 'view.getHeight', data: {} });
+  await settle();
+  expect((wrapper.find('.view-body').element as HTMLElement).style.height).toBe('320px');
+  expect(page.sent('manager:viewActionSend')).toEqual([['p/v', 'Trevalon.View.q2', 320]]);
+  wrapper.unmount();
+  mounted.splice(0);
+  await settle();
+  expect(places().at(-1)).toEqual([]);
 });
 
 test('the clipboard counts only when it changed less than 3 s before the Show', async () => {

@@ -37,3 +37,17 @@ export function findPageHooks(): PageHookObject | null {
 export function onBroadcast(type: string, listener: BroadcastListener): void {
   findPageHooks()?.onBroadcast(type, listener);
 }
+
+/** Who sent a message that reached the page: a page id, or 0 for the main process. */
+export type HostMessageListener = (event: { senderId: number }, ...args: any[]) => void;
+
+/**
+ * Listens to what the views a page hosts send it (their "send to host"); answers the way to stop. A page
+ * without the page transport hears nothing.
+ */
+export function onHostMessage(channel: string, listener: HostMessageListener): () => void {
+  const ipc = scope.__trevalonIpc;
+  if (!isObject(ipc) || typeof ipc.on !== 'function') return () => undefined;
+  ipc.on(channel, listener);
+  return () => ipc.removeListener?.(channel, listener);
+}

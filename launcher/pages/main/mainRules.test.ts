@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import { createPressCounter, matchesTrigger, resultKeyOf, type KeyPress } from './keyMap.ts';
 import { buildLines, expandedFor, moveInCodeList, moveInGrid, shortcutDigit, shortcutsForVisible, shownList, titleParts, withShortcuts, type Move, type ShownLists } from './resultGrid.ts';
-import { handleViewMessage, initialViewFields, pluginHookScript, viewUserAgent } from './viewActions.ts';
+import { handleViewMessage, initialViewFields, intersect } from './viewActions.ts';
 
 const rows = (group: string, count: number) => Array.from({ length: count }, (_, i) => ({ fullName: `${group}/${i}` }));
 const lists = (counts: Partial<Record<keyof ShownLists, number>>): ShownLists => ({
@@ -113,13 +113,12 @@ test('a view starts at its plugin height or 100, follows setHeight and answers g
   expect(handleViewMessage(fields, { id: 'x1', type: 'view.setHeight', data: { height: 320 } })).toBeNull();
   expect(handleViewMessage(fields, { id: 'x1', type: 'view.getHeight', data: {} })).toEqual({ channel: 'Trevalon.View.x1', data: 320 });
   expect(handleViewMessage(fields, { id: 'x2', type: 'view.other' })).toBeNull();
-  expect(viewUserAgent('Agent/1', { fullName: 'demo/clock' })).toBe('Agent/1 PluginAction/demo/clock');
 });
 
-test('a hook script carries its data as JSON, line separators escaped', () => {
-  const script = pluginHookScript('PluginReady', { text: 'a\u2028b\u2029c', quote: "'); alert(1); ('" });
-  expect(script).not.toMatch(/[\u2028\u2029]/);
-  const hooks: Record<string, (data: unknown) => unknown> = { onPluginReady: (data) => data };
-  const answer = new Function('globalThis', `return ${script}`)({ trevalon: { hooks } });
-  expect(answer).toEqual({ text: 'a\u2028b\u2029c', quote: "'); alert(1); ('" });
+test.each([
+  [{ x: 0, y: 50, width: 250, height: 100 }, { x: 0, y: 0, width: 800, height: 120 }, { x: 0, y: 50, width: 250, height: 70 }],
+  [{ x: 0, y: 150, width: 250, height: 100 }, { x: 0, y: 0, width: 800, height: 120 }, { x: 0, y: 0, width: 0, height: 0 }],
+  [{ x: 10, y: 10, width: 20, height: 20 }, { x: 0, y: 0, width: 800, height: 600 }, { x: 10, y: 10, width: 20, height: 20 }],
+])('a view body %o seen through %o shows as %o', (body, through, shown) => {
+  expect(intersect(body, through)).toEqual(shown);
 });

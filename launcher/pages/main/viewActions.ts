@@ -1,39 +1,23 @@
-// The page side of view actions: each listed view's own fields (height, ready), the script that calls a
-// plugin hook inside a view's page, the user agent that names whose view it is, and the answers to the
-// two view messages on "Trevalon.View".
+// The page side of view actions: each listed view's own fields (height, ready, its page), the data of its
+// ready hook, the answers to the two view messages on "Trevalon.View", and the box its view is placed in.
 import type { PluginAction } from '../stores/managerTypes.ts';
 
 export const VIEW_CHANNEL = 'Trevalon.View';
+/** What the main process tells the host page of a view: "dom-ready", then "loaded". */
+export const VIEW_ACTION_STATE = 'ViewActionState';
 export const DEFAULT_VIEW_HEIGHT = 100;
 
 export interface ViewFields {
   ready: boolean;
   initialised: boolean;
   height: number;
+  /** The id of the view's page once the main process made it: its messages come from that page. */
+  pageId: number | null;
 }
 
 export function initialViewFields(action: PluginAction): ViewFields {
   const asked = Number(action.runtime?.view?.heightView);
-  return { ready: false, initialised: false, height: Number.isFinite(asked) && asked > 0 ? asked : DEFAULT_VIEW_HEIGHT };
-}
-
-/** The app's user agent with the view's owner after it, as the main process reads it back. */
-export const viewUserAgent = (appAgent: string, action: PluginAction): string => `${appAgent} PluginAction/${action.fullName}`;
-
-/** JSON that stays one string literal in any script: the two line separators escaped too. */
-export const scriptJson = (value: unknown): string =>
-  JSON.stringify(value ?? null).replace(/[\u2028\u2029]/g, (char) => (char === '\u2028' ? '\\u2028' : '\\u2029'));
-
-/** Calls trevalon.hooks["on" + name] in the view's page, guarded; its value is the hook's answer. */
-export function pluginHookScript(name: string, data: unknown): string {
-  const slot = scriptJson(`on${name}`);
-  const label = scriptJson(`executePluginHooks.on${name}.error`);
-  return `(() => {
-  const hooks = globalThis.trevalon && globalThis.trevalon.hooks;
-  const hook = hooks && Object.prototype.hasOwnProperty.call(hooks, ${slot}) ? hooks[${slot}] : undefined;
-  if (typeof hook !== 'function') return undefined;
-  try { return hook(${scriptJson(data)}); } catch (error) { console.error(${label}, error); return undefined; }
-})()`;
+  return { ready: false, initialised: false, height: Number.isFinite(asked) && asked > 0 ? asked : DEFAULT_VIEW_HEIGHT, pageId: null };
 }
 
 /** The PluginReady data of a view. */
@@ -57,4 +41,33 @@ export function handleViewMessage(fields: ViewFields, message: ViewMessage): { c
   }
   if (message?.type === 'view.getHeight') return { channel: `${VIEW_CHANNEL}.${String(message.id)}`, data: fields.height };
   return null;
+}
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The part of a box that lies inside another; empty when they do not meet. */
+export function intersect(a: Box, b: Box): Box {
+  const x = Math.max(a.x, b.x);
+  const y = Math.max(a.y, b.y);
+  const width = Math.min(a.x + a.width, b.x + b.width) - x;
+  const height = Math.min(a.y + a.height, b.y + b.height) - y;
+  return width > 0 && height > 0 ? { x, y, width, height } : { x: 0, y: 0, width: 0, height: 0 };
+}
+
+const boxOf = (rect: DOMRect): Box => ({ x: rect.left, y: rect.top, width: rect.width, height: rect.height });
+
+/** Where an element shows in the window: clipped by the boxes it scrolls in and by the window, in whole pixels. */
+export function visibleBox(element: Element): Box {
+  let box = boxOf(element.getBoundingClientRect());
+  for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+    const { overflowX, overflowY } = getComputedStyle(parent);
+    if (overflowX !== 'visible' || overflowY !== 'visible') box = intersect(box, boxOf(parent.getBoundingClientRect()));
+  }
+  box = intersect(box, { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight });
+  return { x: Math.round(box.x), y: Math.round(box.y), width: Math.round(box.width), height: Math.round(box.height) };
 }

@@ -62,6 +62,7 @@ export function installStandIn(options: StandInOptions = {}) {
     listenerCount: (channel: string) => listeners.get(channel)?.length ?? 0,
   };
   const scope = globalThis as Record<string, any>;
+  scope.__trevalonIpc = ipc;
   const installer = createKapiInstaller({ scope, ipc: ipc as never });
   const zoom = { setVisualZoomLevelLimits: () => {}, setZoomFactor: () => {} };
   const boot = bootstrapPage({ variant: 'app', scope, ipc: ipc as never, zoom, pluginApi: {}, kapi: installer });
@@ -77,12 +78,17 @@ export function installStandIn(options: StandInOptions = {}) {
       const message = { id: String(++messageId), type: 'BROADCAST', data: { type, data } };
       for (const listener of [...(listeners.get(MAIN_PROCESS_MESSAGE) ?? [])]) listener({ senderId: 0 }, message);
     },
+    /** A message an embedded view sends to this page, its host. */
+    fromView(senderId: number, channel: string, ...args: unknown[]) {
+      for (const listener of [...(listeners.get(channel) ?? [])]) listener({ senderId }, ...args);
+    },
     dispose() {
       boot.dispose();
       installer.dispose();
       delete scope.$kapi;
       delete scope.__page;
       delete scope.trevalon;
+      delete scope.__trevalonIpc;
     },
   };
 }
