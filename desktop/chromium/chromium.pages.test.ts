@@ -125,7 +125,7 @@ test('frames other than the top one are refused, and the page\'s own binding cal
       window.${binding} = async () => ({ ok: true, value: 'replaced' });
       return [real, await ${PAGE_HALF_NAMES.ipc}.invoke('who')];
     })()`);
-    assert.deepEqual(direct, [{ ok: true, value: own }, own]);
+    assert.deepEqual(direct, [{ ok: true, json: JSON.stringify(own) }, own]);
   }));
 
 test('an embedded view\'s messages to its host reach the host page, named by the view', { skip }, () =>

@@ -14,7 +14,8 @@ export interface PageHalfNames {
 }
 
 /** An answer of the main process: a value, or the refusal's text. */
-export type TransportAnswer = { ok: true; value?: unknown } | { ok: false; error: string };
+/** An answer: its value as it is, or (`json`) as JSON text the page parses. */
+export type TransportAnswer = { ok: true; value?: unknown; json?: string } | { ok: false; error: string };
 
 /** A message for the page's listeners: channel, sender id (0 for the main process), arguments. */
 export type Delivery = [channel: string, senderId: number, args: unknown[]];
@@ -31,7 +32,7 @@ export function installPageHalf(names: PageHalfNames): void {
   const listeners = new Map<string, Array<(event: { senderId: number }, ...args: unknown[]) => void>>();
 
   const settle = (answer: any) => {
-    if (answer && answer.ok === true) return answer.value;
+    if (answer && answer.ok === true) return typeof answer.json === 'string' ? parse(answer.json) : answer.value;
     throw new Error(answer && typeof answer.error === 'string' ? answer.error : 'No answer');
   };
   const post = (kind: string, channel: string, args: unknown[]) => {

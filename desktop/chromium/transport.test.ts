@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { PageDispatcher, PageSender } from '../types.ts';
+import { faithfulJson } from './answerJson.ts';
 import { answerCall, answerSync, type TransportCall, type TransportHandlers } from './transport.ts';
 
 const sender: PageSender = { pageId: 3, windowId: 2, kind: 'app', origin: 'http://app.trevalon.localhost' };
@@ -33,7 +34,7 @@ test('binding calls: answers, refusal texts, and calls the transport refuses', a
   const seen: unknown[][] = [];
   const { all, refusals } = handlers(dispatcher(seen));
   const cases: Array<[TransportCall, unknown]> = [
-    [{ sender, kind: 'invoke', channel: 'echo', args: [1, 'a'] }, { ok: true, value: [1, 'a'] }],
+    [{ sender, kind: 'invoke', channel: 'echo', args: [1, 'a'] }, { ok: true, json: '[1,"a"]' }],
     [{ sender, kind: 'invoke', channel: 'fail', args: [] }, { ok: false, error: 'PluginFormatError:-3' }],
     [{ sender, kind: 'invoke', channel: 'failText', args: [] }, { ok: false, error: 'plain words' }],
     [{ sender: null, kind: 'invoke', channel: 'echo', args: [] }, { ok: false, error: 'SenderRefused: echo' }],
@@ -47,6 +48,28 @@ test('binding calls: answers, refusal texts, and calls the transport refuses', a
   assert.deepEqual(seen, [['message', 3, 'up', [2]]], 'only the named page\'s message is delivered');
   assert.equal(refusals.length, 5);
   assert.deepEqual(await answerCall(handlers(null).all, { sender, kind: 'invoke', channel: 'echo', args: [] }), { ok: false, error: 'No handler registered' });
+});
+
+test('an answer goes as JSON text only when JSON carries it as it is', () => {
+  const dated = { at: new Date(0) };
+  const cases: Array<[unknown, string | null]> = [
+    [{ a: [1, 'x', true, null, { b: 2.5 }], skipped: undefined }, '{"a":[1,"x",true,null,{"b":2.5}]}'],
+    [Object.assign(Object.create(null), { a: 1 }), '{"a":1}'],
+    ['text', '"text"'],
+    [undefined, null],
+    [dated, null],
+    [{ bytes: new Uint8Array([1]) }, null],
+    [[1, undefined], null],
+    [{ n: NaN }, null],
+    [{ n: -0 }, null],
+    [{ m: new Map() }, null],
+    [{ big: 1n }, null],
+    [{ get bad() { throw new Error('no'); } }, null],
+  ];
+  for (const [value, json] of cases) assert.equal(faithfulJson(value), json, String(json));
+  const loop: Record<string, unknown> = {};
+  loop.self = loop;
+  assert.equal(faithfulJson(loop), null);
 });
 
 test('messages to the host page go with the sender the transport named', async () => {

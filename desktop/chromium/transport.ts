@@ -2,6 +2,7 @@
 // request goes to the dispatcher under the sender the browser named, and every outcome goes back as an
 // answer the page half turns into a value or an Error with the handler's own text.
 import type { PageDispatcher, PageSender } from '../types.ts';
+import { faithfulJson } from './answerJson.ts';
 import type { TransportAnswer } from './pageHalf.ts';
 
 export const NO_HANDLER = 'No handler registered';
@@ -59,7 +60,9 @@ export async function answerCall(handlers: TransportHandlers, call: TransportCal
   const dispatcher = handlers.dispatcher();
   if (!dispatcher) return { ok: false, error: NO_HANDLER };
   try {
-    return { ok: true, value: await dispatcher.request(sender, channel, args) };
+    const value = await dispatcher.request(sender, channel, args);
+    const json = faithfulJson(value);
+    return json === null ? { ok: true, value } : { ok: true, json };
   } catch (error) {
     return { ok: false, error: errorText(error) };
   }

@@ -23,6 +23,16 @@ const isView = (action: SearchAction) => action.type === 'view';
 const viewFlag = (action: SearchAction, flag: 'showMainPanel' | 'showFastPanel') =>
   isView(action) && (action.data as Record<string, unknown> | null | undefined)?.[flag] === true;
 
+/**
+ * What a page gets of a listed action: all of it but its match rules and platforms, which only the search
+ * reads. They are most of an action's size, and an answer of thousands of actions crosses to the page whole.
+ */
+export function answered(action: SearchAction): SearchAction {
+  const { matches: _matches, platform: _platform, ...rest } = action as SearchAction & { matches?: unknown; platform?: unknown };
+  return rest as SearchAction;
+}
+const answeredAll = (list: SearchAction[]) => list.map(answered);
+
 export function createResultGroups(manager: ManagerAction) {
   async function searchAction(given: Partial<SearchQuery> | null | undefined): Promise<SearchResult> {
     const query = manager.pageQuery(given);
@@ -44,7 +54,15 @@ export function createResultGroups(manager: ManagerAction) {
     for (const action of [...searchActions, ...matchActions, ...historyActions]) action.runtime!.isPined = pinned.has(`${action.pluginName}/${action.name}`);
     for (const action of pinActions) action.runtime!.isPined = true;
     await manager.attachViewRuntime(viewActions);
-    return { id: request.id, detachWindowActions, searchActions, matchActions, viewActions, historyActions, pinActions };
+    return {
+      id: request.id,
+      detachWindowActions: answeredAll(detachWindowActions),
+      searchActions: answeredAll(searchActions),
+      matchActions: answeredAll(matchActions),
+      viewActions: answeredAll(viewActions),
+      historyActions: answeredAll(historyActions),
+      pinActions: answeredAll(pinActions),
+    };
   }
 
   async function searchFastPanelAction(given: Partial<SearchQuery> | null | undefined): Promise<FastPanelSearchResult> {
@@ -61,7 +79,7 @@ export function createResultGroups(manager: ManagerAction) {
     ];
     const viewActions = list.filter((action) => viewFlag(action, 'showFastPanel'));
     await manager.attachViewRuntime(viewActions);
-    return { id: request.id, matchActions: list.filter((action) => !isView(action)), viewActions };
+    return { id: request.id, matchActions: answeredAll(list.filter((action) => !isView(action))), viewActions: answeredAll(viewActions) };
   }
 
   async function listDetachWindowActions(): Promise<SearchAction[]> {

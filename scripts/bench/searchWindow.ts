@@ -72,9 +72,13 @@ if (!findChromium({ env: process.env })) {
         const chromium = descendants(process.pid).filter((each) => /chrom/i.test(each.comm)).map((each) => each.pid);
         const memory = chromium.length > 0 ? `${pssOf(chromium).toFixed(0)} MB` : 'unknown';
         const middle = median(times);
+        // The searches alternate: "bench" lists every action, "bench<n>" a hundred or so (slice(1) drops the first).
+        const every = times.filter((_, n) => n % 2 === 1);
+        const narrowed = times.filter((_, n) => n % 2 === 0);
         console.log(
           `search window, ${count} actions: request to list painted median ${middle.toFixed(1)} ms, slowest ${Math.max(...times).toFixed(1)} ms ` +
-            `(${times.length} searches; target median ≤ ${TARGETS[count]} ms${middle <= TARGETS[count] ? '' : ', MISSED'}); of it in the page, answer to painted, median ${median(inPage).toFixed(1)} ms; browser memory ${memory} (PSS)`,
+            `(${times.length} searches; target median ≤ ${TARGETS[count]} ms${middle <= TARGETS[count] ? '' : ', MISSED'}); of it in the page, answer to painted, median ${median(inPage).toFixed(1)} ms; ` +
+            `median of the searches that list every action ${median(every).toFixed(1)} ms, of those a number narrows ${median(narrowed).toFixed(1)} ms; browser memory ${memory} (PSS)`,
         );
       });
     } finally {
