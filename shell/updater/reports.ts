@@ -1,10 +1,7 @@
 // The bodies and addresses of the outgoing reports: the update request, the usage report and the
 // error reports sent to the analytics service.
 
-export const ANALYTICS_ENV = 'TREVALON_ANALYTICS';
-/** The analytics service's address when none is set: a reserved name that resolves nowhere. */
-export const DEFAULT_ANALYTICS = 'https://analytics.trevalon.example';
-export const ANALYTICS_PATH = '/grow/load.gif';
+export { ANALYTICS_ENV, ANALYTICS_PATH, DEFAULT_ANALYTICS, analyticsBase, analyticsEndpoint } from '../../core/analytics.ts';
 export const UNKNOWN = 'unknown';
 
 export interface PlatformFacts {
@@ -13,13 +10,6 @@ export interface PlatformFacts {
   arch: string | null;
 }
 
-export function analyticsBase(env: NodeJS.ProcessEnv = process.env): string {
-  return env[ANALYTICS_ENV] || DEFAULT_ANALYTICS;
-}
-
-export function analyticsEndpoint(base: string): string {
-  return `${base.replace(/\/+$/, '')}${ANALYTICS_PATH}`;
-}
 
 export interface UpdateRequestBody {
   version: string;

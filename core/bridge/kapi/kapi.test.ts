@@ -74,7 +74,7 @@ test('request operations send their channel and arguments, with the exceptions t
 test('$kapi has its fifteen groups and every manager, kvdb and workflow request', () => {
   const { kapi } = fakePage();
   assert.deepEqual(Object.keys(kapi), [...KAPI_GROUPS]);
-  assert.equal(Object.keys(REQUESTS.manager).length, 59);
+  assert.equal(Object.keys(REQUESTS.manager).length, 62);
   assert.equal(Object.keys(REQUESTS.kvdb).length, 17);
   assert.equal(Object.keys(REQUESTS.workflow).length, 9);
   assert.equal(Object.keys(kapi.file).length, 45);

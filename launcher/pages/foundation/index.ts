@@ -19,6 +19,6 @@ export { ObjectUtil } from './objectUtil.ts';
 export { UIUtil, type ResizeCallback } from './uiUtil.ts';
 export { copyTextWithTip } from './copyText.ts';
 export { checkUpdateAndPrompt } from './checkUpdate.ts';
-export { AppInfo, WindowSizes } from './appInfo.ts';
+export { AppInfo, WindowSizes, analyticsEndpoint, DEFAULT_ANALYTICS } from './appInfo.ts';
 export { kapi, findKapi, findPageHooks, onBroadcast, onHostMessage, type PageKapi } from './kapi.ts';
 export { mountPage, mountFramedPage, type MountOptions, type FramedPageOptions } from './boot.ts';

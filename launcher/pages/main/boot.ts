@@ -1,6 +1,6 @@
 // The search window's start-up: its stores, the app with its router, the system event relay, the mount,
 // and then the page's error reports.
-import { AppInfo, findKapi, mountPage } from '../foundation/index.ts';
+import { analyticsEndpoint, AppInfo, DEFAULT_ANALYTICS, findKapi, mountPage } from '../foundation/index.ts';
 import '../stores/setting.ts';
 import '../stores/user.ts';
 import '../stores/manager.ts';
@@ -10,8 +10,6 @@ import { createPageErrorReporter } from './pageErrorReport.ts';
 import { createMainRouter } from './router.ts';
 import { SystemEventBus } from './systemEventBus.ts';
 
-/** The usage service's address; the main process sends its own reports to the same place. */
-const USAGE_SERVICE = 'https://analytics.trevalon.example';
 
 export function bootMainPage(): void {
   startTaskStore();
@@ -25,7 +23,8 @@ export function bootMainPage(): void {
       return { packaged: !!info && info.buildId !== 'Development', buildId: info?.buildId };
     },
     version: AppInfo.version,
-    endpoint: USAGE_SERVICE,
+    // The main process's reports go to the same service.
+    endpoint: analyticsEndpoint(DEFAULT_ANALYTICS),
     send: (url) => fetch(url, { mode: 'no-cors' }),
   });
   globalThis.addEventListener('error', (event) => void reportPageError(event.message, event.error?.stack, event.filename, event.lineno, event.colno));

@@ -2,7 +2,6 @@
 // sent 3 s after the first as one GET to the usage service; in development nothing is queued. Addresses
 // in a report lose their query and fragment, where a token could ride along. The reporter never fails.
 export const REPORT_DELAY = 3000;
-export const REPORT_PATH = '/grow/load.gif';
 
 export interface ErrorReport {
   et: 'error';
@@ -19,6 +18,7 @@ export interface ReporterDeps {
   /** Whether this is a packaged build, and its build id; asked once, at the first report. */
   build(): Promise<{ packaged: boolean; buildId?: string }>;
   version: string;
+  /** The full address reports are sent to. */
   endpoint: string;
   send(url: string): Promise<unknown>;
 }
@@ -43,7 +43,7 @@ export function createPageErrorReporter(deps: ReporterDeps) {
     const reports = queue;
     queue = [];
     try {
-      const url = `${deps.endpoint}${REPORT_PATH}?app=trevalon&data=${encodeURIComponent(reportData(reports))}`;
+      const url = `${deps.endpoint}?app=trevalon&data=${encodeURIComponent(reportData(reports))}`;
       void Promise.resolve(deps.send(url)).catch(() => undefined);
     } catch {
       // An encoding failure loses the batch, as the service would not have read it.
