@@ -14,7 +14,7 @@ import { SKIP_NO_CHROMIUM } from '../desktop/chromium/testing.ts';
 import { hasXvfb, startXvfb } from '../desktop/chromium/xvfb.ts';
 import { startOpenbox } from '../desktop/linux/testing/openbox.ts';
 import { missingTools } from '../desktop/linux/testing/xvfb.ts';
-import { DEMO_PLUGIN } from '../fixtures/plugins/packages.ts';
+import { CLOCK_PLUGIN, DEMO_PLUGIN } from '../fixtures/plugins/packages.ts';
 import type { ManagerWindow } from '../plugin/index.ts';
 import { withChromiumMain } from './chromiumMain.ts';
 import { root } from './trevalon.ts';
@@ -32,10 +32,11 @@ test('a tap of Ctrl shows the fast panel beside the pointer with the xterm’s s
   const manager = await startOpenbox(screen.display);
   const env = { ...process.env, DISPLAY: screen.display };
   const xdotool = (...args: string[]) => run('xdotool', args, { env });
-  const xterm = spawn('xterm', ['-T', 'trevalon-xterm', '-geometry', '50x6+20+20', '-e', 'sh', '-c', 'echo "hi there"; sleep 600'], { env, stdio: 'ignore' });
+  const xterm = spawn('xterm', ['-T', 'trevalon-xterm', '-geometry', '50x6+20+20', '-e', 'sh', '-c', 'echo "hi there at 10:30"; sleep 600'], { env, stdio: 'ignore' });
   try {
     await withChromiumMain({ prefix: 'trevalon-fast-panel-', display: screen.display, allServices: true }, async ({ parts, errors }) => {
       await parts.managerPlugin.installFromFileOrDir(DEMO_PLUGIN);
+      await parts.managerPlugin.installFromFileOrDir(CLOCK_PLUGIN);
       const panel = (await until(() => parts.runtime.fastPanelWindow ?? undefined, 'the fast panel')) as ChromiumWindow;
       await panel.settled();
       const page = (code: string) => panel.page.executeJavaScript!(code);
@@ -64,7 +65,19 @@ test('a tap of Ctrl shows the fast panel beside the pointer with the xterm’s s
 
       const items = await shownWith();
       assert.ok(items.includes('demo/hello'), `the regex action matches the selected line: ${items.join(', ')}`);
-      assert.equal(await page('document.querySelector(".tile.text .name").textContent.trim()'), 'hi there');
+      assert.equal(await page('document.querySelector(".tile.text .name").textContent.trim()'), 'hi there at 10:30');
+      // The clock's view action matches the time in the line: its page shows in a block over the grid.
+      const clockShown = async () => {
+        const view = await until(() => panel.getViews().find((entry) => !entry.isDestroyed() && entry.options.userAgent?.endsWith(' PluginAction/clock/now')), 'the clock view in the panel', 15_000);
+        await until(async () => ((await view.page.executeJavaScript!('window.clockSeen?.height').catch(() => null)) === 180 ? true : undefined), 'the view ready and grown');
+        await until(async () => ((await page('document.querySelector(".view-loading") === null')) ? true : undefined), 'the overlay gone');
+        await panel.settled();
+        return view;
+      };
+      const clock = await clockShown();
+      const body = (await page('(() => { const r = document.getElementById("clock/now").getBoundingClientRect(); return { x: Math.round(r.left), y: Math.round(r.top), width: Math.round(r.width) }; })()')) as object;
+      await until(() => (clock.getBounds().height === 180 ? true : undefined), 'the view as high as its body');
+      assert.deepEqual({ ...clock.getBounds(), height: undefined }, { ...body, height: undefined }, 'the view lies on its body');
       const bounds = panel.getBounds();
       assert.deepEqual({ x: bounds.x, y: bounds.y }, { x: POINTER.x, y: SCREEN.height - 500 < POINTER.y ? SCREEN.height - 500 : POINTER.y }, 'beside the pointer, wholly on the screen');
       assert.equal(await page('__test.callAction("pageFastPanel.loaded")'), true);
@@ -91,9 +104,10 @@ test('a tap of Ctrl shows the fast panel beside the pointer with the xterm’s s
       await xdotool('mousemove', '--window', term, '100', '40');
       await xdotool('click', '1');
       await until(() => (panel.isVisible() ? undefined : true), 'the panel hidden by a click elsewhere', 10_000);
-      // Shown again, a click on the action opens it.
+      // Shown again, a click on the action opens it, once the view above the grid has settled where it goes.
       await new Promise((resolve) => setTimeout(resolve, 2100));
       await shownWith();
+      await clockShown();
       const item = (await page('(() => { const r = document.querySelector(\'[data-action="demo/hello"]\').getBoundingClientRect(); return { x: r.x + r.width / 2, y: r.y + r.height / 2 }; })()')) as { x: number; y: number };
       // Relative to the panel where the X server has it.
       await xdotool('mousemove', '--window', String(panel.osWindow()!.id), String(Math.round(item.x)), String(Math.round(item.y)));
