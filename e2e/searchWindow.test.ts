@@ -118,9 +118,20 @@ test('F9 shows the search window; "jt" and "sjzx" find their actions, arrows mov
         await shot(`view-${lang}-${theme}`);
       }
       await page('Promise.all([$kapi.config.set("lang", "zh-CN"), $kapi.config.set("darkMode", "light")])');
-      const lastView = main.getViews().find((entry) => entry.options.userAgent?.endsWith(' PluginAction/clock/now'))!;
+      // A click in the view reaches its page, and the keys stay in the search bar: the next letter narrows the
+      // search, and the view goes with the list that showed it.
+      const shown = main.getViews().find((entry) => !entry.isDestroyed() && entry.options.userAgent?.endsWith(' PluginAction/clock/now'))!;
+      await shown.page.executeJavaScript!('window.clicks = 0; document.addEventListener("click", () => window.clicks++); 0');
+      const [win, box] = [main.getBounds(), shown.getBounds()];
+      await xdotool('mousemove', String(win.x + box.x + 30), String(win.y + box.y + 30));
+      await xdotool('click', '1');
+      await until(async () => ((await shown.page.executeJavaScript!('window.clicks')) === 1 ? true : undefined), 'the click in the view');
+      await pause(300);
+      assert.ok(main.isVisible(), 'the window stays up after a click in the view');
+      await xdotool('type', 'x');
+      await until(async () => ((await page('document.getElementById("search").value')) === 'clockx' ? true : undefined), 'the letter in the search bar');
+      await until(() => (shown.isDestroyed() ? true : undefined), 'the view ended with its list', 10_000);
       await xdotool('key', 'ctrl+a', 'BackSpace');
-      await until(() => (lastView.isDestroyed() ? true : undefined), 'the view ended with its list', 10_000);
       await xdotool('type', '--delay', '60', 's');
       // Settled: the answer for "s" is in and the first of its rows is selected.
       let last = '';
