@@ -16,8 +16,7 @@ import type { DesktopWindow, Rectangle } from '../desktop/index.ts';
 import { startOpenbox } from '../desktop/linux/testing/openbox.ts';
 import { missingTools } from '../desktop/linux/testing/xvfb.ts';
 import { VIEWER_PLUGIN } from '../fixtures/plugins/packages.ts';
-import type { ManagerWindow } from '../plugin/index.ts';
-import { withChromiumMain } from './chromiumMain.ts';
+import { openPluginFolder, withChromiumMain } from './chromiumMain.ts';
 import { root } from './trevalon.ts';
 import { until } from './xwindows.ts';
 import { readXwdRegion } from './xwd.ts';
@@ -43,11 +42,7 @@ test('a detached plugin’s title bar: the sub-input reaches the plugin, zoom zo
     await withChromiumMain({ prefix: 'trevalon-detach-', display: screen.display }, async ({ parts, desktop, errors }) => {
       const main = (await until(() => parts.runtime.mainWindow ?? undefined, 'the main window')) as ChromiumWindow;
       await main.settled();
-      await parts.managerPlugin.installFromFileOrDir(VIEWER_PLUGIN);
-      const plugin = await parts.managerPlugin.get('viewer');
-      const managerWindow = parts.managerWindow as ManagerWindow;
-      await managerWindow.open(plugin as never, { name: 'open', runtime: { match: { type: 'text', text: 'viewer' }, requestId: 'r1' } } as never);
-      const view = await until(() => managerWindow.listBrowserViews().find((each) => each._plugin.name === 'viewer'), 'the viewer view');
+      const { managerWindow, view } = await openPluginFolder(parts, VIEWER_PLUGIN, 'viewer', { name: 'open', text: 'viewer' });
       const inView = (code: string) => view.page.executeJavaScript!(code);
       await until(async () => ((await inView('typeof trevalon === "object"').catch(() => false)) ? true : undefined), 'the plugin API in the view');
       await inView('trevalon.setSubInput((text) => (window.subTexts = [...(window.subTexts || []), text]), "Find in viewer", false)');

@@ -11,7 +11,7 @@ import { startOpenbox } from '../desktop/linux/testing/openbox.ts';
 import { missingTools } from '../desktop/linux/testing/xvfb.ts';
 import { VIEWER_PLUGIN } from '../fixtures/plugins/packages.ts';
 import type { ManagerWindow } from '../plugin/index.ts';
-import { withChromiumMain, type ChromiumMain } from './chromiumMain.ts';
+import { openPluginFolder, withChromiumMain, type ChromiumMain } from './chromiumMain.ts';
 import { until, visibleWindows } from './xwindows.ts';
 
 const skipHeaded = SKIP_NO_CHROMIUM || (hasXvfb() ? false : 'Xvfb is not installed (apt-get install xvfb)') || missingTools('openbox', 'xdotool');
@@ -26,11 +26,7 @@ const rejectsWith = (promise: Promise<unknown>, message: string) => assert.rejec
 async function openViewer(parts: ChromiumMain['parts']) {
   const main = (await until(() => parts.runtime.mainWindow ?? undefined, 'the main window')) as ChromiumWindow;
   await main.settled();
-  await parts.managerPlugin.installFromFileOrDir(VIEWER_PLUGIN);
-  const plugin = await parts.managerPlugin.get('viewer');
-  const managerWindow = parts.managerWindow as ManagerWindow;
-  await managerWindow.open(plugin as never, { name: 'open', runtime: { match: { type: 'text', text: 'viewer' }, requestId: 'r1' } } as never);
-  const view = await until(() => managerWindow.listBrowserViews().find((v) => v._plugin.name === 'viewer'), 'the viewer view');
+  const { managerWindow, view } = await openPluginFolder(parts, VIEWER_PLUGIN, 'viewer', { name: 'open', text: 'viewer' });
   await until(async () => ((await view.page.executeJavaScript!('Boolean(window.viewerBridge && window.viewerBridge.ready)').catch(() => false)) ? true : undefined), 'the page ready');
   return { managerWindow, view };
 }

@@ -5,8 +5,7 @@ export const PLUGIN_CHANNEL = 'Trevalon.Plugin';
 export const PLUGIN_ASYNC_CHANNEL = 'Trevalon.Plugin.Async';
 /** Backend events {id, event, data}, answered on this name + "." + id. */
 export const PLUGIN_EVENT_CHANNEL = 'Trevalon.Event';
-/** Requests of an embedded view to its host page {id, type, data}, answered on this name + "." + id. */
-export const PLUGIN_VIEW_CHANNEL = 'Trevalon.View';
+export { PLUGIN_VIEW_CHANNEL } from '../../core/bridge/page/viewChannels.ts';
 /** Who sends the main process's messages to a page. */
 export const MAIN_PROCESS_SENDER = 0;
 /** What the page side and the main side of the page channels answer a page that asks for callPage: page calls are the backend's. */

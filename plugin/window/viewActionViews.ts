@@ -4,6 +4,7 @@
 // bridge its only door), under the app's user agent ending with " PluginAction/<plugin>/<action>", which
 // tells whose calls they are. The host page hears how far each view got; what a view sends to its host
 // reaches that page as the transport delivers it, and the host's answers go back through here.
+import { VIEW_ACTION_STATE, VIEW_ANSWER_PREFIX } from '../../core/bridge/page/viewChannels.ts';
 import type { Desktop, DesktopView, DesktopWindow, PageContents } from '../../desktop/index.ts';
 import type { PluginLog } from '../log/pluginLog.ts';
 import type { Plugin } from '../manager/types.ts';
@@ -14,10 +15,6 @@ import type { PluginView } from './types.ts';
 import type { ViewDevTools } from './viewDevTools.ts';
 import { isViewAlive, logPluginViewError, pluginViewLoad, type PluginDebug } from './viewLoad.ts';
 
-/** The broadcast that tells the host page how far a view got: "dom-ready", then "loaded". */
-export const VIEW_ACTION_STATE = 'ViewActionState';
-/** The only channels a host page may send to its views on: the answers to their requests. */
-export const VIEW_ANSWER_PREFIX = 'Trevalon.View.';
 export const VIEW_ACTION_NOT_FOUND = 'ViewActionNotFound';
 /** More views than this beside one list are not made. */
 export const MAX_VIEW_ACTIONS = 16;

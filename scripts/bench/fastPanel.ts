@@ -5,7 +5,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { WindowSizes } from '../../core/windowSizes.ts';
 import { startXvfb } from '../../desktop/linux/testing/xvfb.ts';
-import { benchHome, buildForStart, median, startApp } from './support/app.ts';
+import { benchHome, buildForStart, reportTimes, startApp } from './support/app.ts';
 import { watchDisplay, type TopWindow, type XWatch } from './support/xwatch.ts';
 
 const TARGET_MS = 50;
@@ -73,11 +73,4 @@ try {
   rmSync(home, { recursive: true, force: true });
 }
 
-if (failure) {
-  console.log(`Ctrl tap → fast panel shown: not measured: ${failure}`);
-  process.exitCode = 1;
-} else {
-  const took = median(times);
-  console.log(`Ctrl tap → fast panel shown: median ${took.toFixed(1)} ms, worst ${Math.max(...times).toFixed(1)} ms over ${times.length} taps (target ${TARGET_MS} ms)`);
-  process.exitCode = took <= TARGET_MS ? 0 : 1;
-}
+reportTimes('Ctrl tap → fast panel shown', times, 'taps', TARGET_MS, failure);

@@ -4,7 +4,7 @@
 import { rmSync } from 'node:fs';
 import { WindowSizes } from '../../core/windowSizes.ts';
 import { startXvfb } from '../../desktop/linux/testing/xvfb.ts';
-import { benchHome, buildForStart, median, startApp } from './support/app.ts';
+import { benchHome, buildForStart, reportTimes, startApp } from './support/app.ts';
 import { watchDisplay, type TopWindow, type XWatch } from './support/xwatch.ts';
 
 const TARGET_MS = 50;
@@ -81,13 +81,4 @@ try {
   rmSync(home, { recursive: true, force: true });
 }
 
-if (failure) {
-  console.log(`hotkey → search window shown and focused: not measured: ${failure}`);
-  process.exitCode = 1;
-} else {
-  const took = median(times);
-  console.log(
-    `hotkey → search window shown and focused: median ${took.toFixed(1)} ms, worst ${Math.max(...times).toFixed(1)} ms over ${times.length} presses (target ${TARGET_MS} ms)`,
-  );
-  process.exitCode = took <= TARGET_MS ? 0 : 1;
-}
+reportTimes('hotkey → search window shown and focused', times, 'presses', TARGET_MS, failure);

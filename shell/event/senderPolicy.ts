@@ -3,6 +3,7 @@
 // the maker's service reach only the few channels opened to them.
 import type { PageKind } from '../../desktop/index.ts';
 import { BRIDGE_EVENT } from '../../core/bridge/kapi/protocol.ts';
+import { VIEW_ANSWER_PREFIX } from '../../core/bridge/page/viewChannels.ts';
 
 export const APP_GROUPS = [
   'app',
@@ -34,7 +35,7 @@ export const CALL_PAGE_REPLY = 'event:callPage:';
  * or the firing of another page's callbacks.
  */
 export const RESERVED_RELAY = ['MAIN_PROCESS_MESSAGE', BRIDGE_EVENT];
-export const RESERVED_RELAY_PREFIXES = [CALL_PAGE_REPLY, 'Trevalon.Event.', 'Trevalon.View.'];
+export const RESERVED_RELAY_PREFIXES = [CALL_PAGE_REPLY, 'Trevalon.Event.', VIEW_ANSWER_PREFIX];
 
 export function isReservedRelayChannel(channel: string): boolean {
   return RESERVED_RELAY.includes(channel) || RESERVED_RELAY_PREFIXES.some((prefix) => channel.startsWith(prefix));

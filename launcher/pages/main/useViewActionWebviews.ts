@@ -6,7 +6,8 @@ import { nextTick, onBeforeUnmount, reactive, ref, watch } from 'vue';
 import { findKapi, findPageHooks, kapi, onBroadcast, onHostMessage, storeRoot } from '../foundation/index.ts';
 import { useManagerStore } from '../stores/manager.ts';
 import type { PluginAction } from '../stores/managerTypes.ts';
-import { handleViewMessage, initialViewFields, viewHookData, visibleBox, VIEW_ACTION_STATE, VIEW_CHANNEL, type ViewFields, type ViewMessage } from './viewActions.ts';
+import { PLUGIN_VIEW_CHANNEL, VIEW_ACTION_STATE } from '../../../core/bridge/page/viewChannels.ts';
+import { handleViewMessage, initialViewFields, viewHookData, visibleBox, type ViewFields, type ViewMessage } from './viewActions.ts';
 
 export type ViewAction = PluginAction & ViewFields;
 
@@ -27,12 +28,17 @@ interface Placed {
 export const executePluginHooks = (fullName: string, name: string, data: unknown): Promise<unknown> =>
   Promise.resolve(kapi().manager.viewActionHook(fullName, name, data));
 
+/** The app's user agent, asked once per page: it does not change while the page runs. */
+let userAgent: Promise<string> | null = null;
+const appUserAgent = (): Promise<string> =>
+  (userAgent ??= Promise.resolve(findKapi()?.app?.getUserAgent?.()).then((agent) => (typeof agent === 'string' ? agent : ''), () => ''));
+
 const requestOf = (action: PluginAction): string | null => (typeof action.runtime?.requestId === 'string' ? action.runtime.requestId : null);
 
 export function useViewActionWebviews(kind: 'main' | 'fastPanel') {
   const manager = useManagerStore(storeRoot);
   const webUserAgent = ref('');
-  void Promise.resolve(findKapi()?.app?.getUserAgent?.()).then((agent) => (webUserAgent.value = typeof agent === 'string' ? agent : ''), () => undefined);
+  void appUserAgent().then((agent) => (webUserAgent.value = agent));
   const viewActions = ref<ViewAction[]>([]);
   const find = (fullName: unknown, requestId: unknown) => viewActions.value.find((action) => action.fullName === fullName && requestOf(action) === requestId);
 
@@ -93,7 +99,7 @@ export function useViewActionWebviews(kind: 'main' | 'fastPanel') {
     if (state.stage === 'dom-ready') void executePluginHooks(action.fullName, 'PluginReady', viewHookData(action)).catch(() => undefined);
   };
   onBroadcast(VIEW_ACTION_STATE, onState);
-  const stopMessages = onHostMessage(VIEW_CHANNEL, (event, message: ViewMessage) => {
+  const stopMessages = onHostMessage(PLUGIN_VIEW_CHANNEL, (event, message: ViewMessage) => {
     const action = viewActions.value.find((entry) => entry.pageId !== null && entry.pageId === event?.senderId);
     if (!action) return;
     const answer = handleViewMessage(action, message);

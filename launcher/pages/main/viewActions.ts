@@ -1,10 +1,8 @@
 // The page side of view actions: each listed view's own fields (height, ready, its page), the data of its
 // ready hook, the answers to the two view messages on "Trevalon.View", and the box its view is placed in.
+import { VIEW_ANSWER_PREFIX } from '../../../core/bridge/page/viewChannels.ts';
 import type { PluginAction } from '../stores/managerTypes.ts';
 
-export const VIEW_CHANNEL = 'Trevalon.View';
-/** What the main process tells the host page of a view: "dom-ready", then "loaded". */
-export const VIEW_ACTION_STATE = 'ViewActionState';
 export const DEFAULT_VIEW_HEIGHT = 100;
 
 export interface ViewFields {
@@ -39,7 +37,7 @@ export function handleViewMessage(fields: ViewFields, message: ViewMessage): { c
     if (Number.isFinite(height) && height >= 0) fields.height = height;
     return null;
   }
-  if (message?.type === 'view.getHeight') return { channel: `${VIEW_CHANNEL}.${String(message.id)}`, data: fields.height };
+  if (message?.type === 'view.getHeight') return { channel: `${VIEW_ANSWER_PREFIX}${String(message.id)}`, data: fields.height };
   return null;
 }
 

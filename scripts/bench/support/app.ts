@@ -111,3 +111,18 @@ export const rssOf = (pid: number) => megabytes(readProc(pid, 'status'), 'VmRSS'
 export const pssOf = (pids: number[]) => pids.reduce((sum, pid) => sum + megabytes(readProc(pid, 'smaps_rollup'), 'Pss'), 0);
 
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/**
+ * Prints a timed bench's median and worst against its target, or why it measured nothing; a failure or a
+ * missed target ends the bench with exit code 1.
+ */
+export function reportTimes(what: string, times: number[], counted: string, target: number, failure: string | null): void {
+  if (failure) {
+    console.log(`${what}: not measured: ${failure}`);
+    process.exitCode = 1;
+    return;
+  }
+  const took = median(times);
+  console.log(`${what}: median ${took.toFixed(1)} ms, worst ${Math.max(...times).toFixed(1)} ms over ${times.length} ${counted} (target ${target} ms)`);
+  process.exitCode = took <= target ? 0 : 1;
+}
