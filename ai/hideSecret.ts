@@ -28,9 +28,10 @@ export function hideSecret<T>(failure: T, secret: unknown): T {
     if (hidden !== message) {
       // Defined on the error itself: some errors (DOMException) only have a getter for their message.
       Object.defineProperty(failure, 'message', { value: hidden, writable: true, configurable: true });
+      // Split, not replace: the masked text came from outside, and "$&" in a replacement brings the match back.
       const stack = fields.stack;
       if (typeof stack === 'string') {
-        Object.defineProperty(failure, 'stack', { value: stack.replace(message, hidden), writable: true, configurable: true });
+        Object.defineProperty(failure, 'stack', { value: stack.split(message).join(hidden), writable: true, configurable: true });
       }
     }
   }

@@ -20,7 +20,8 @@ const run = promisify(execFile);
 
 /** The page records the keys and right clicks it is given. */
 const RECORDING = `<input id="field">
-<script>window.seen = []; for (const type of ['keydown', 'keyup', 'contextmenu']) addEventListener(type, (event) => seen.push(type + ':' + (event.key ?? '')));</script>`;
+<script>window.seen = []; for (const type of ['keydown', 'keyup', 'contextmenu']) addEventListener(type, (event) => seen.push(type + ':' + (event.key ?? '')));
+window.cancelled = []; for (const type of ['keydown', 'contextmenu']) document.addEventListener(type, (event) => event.defaultPrevented && cancelled.push(type + ':' + (event.key ?? '')));</script>`;
 
 /** What is on the screen: the root's mapped children (menus and dialogs of the browser's too). */
 async function mappedWindows(x: X11Connection): Promise<number[]> {
@@ -86,6 +87,7 @@ for (const withManager of [false, true]) {
           await xdotool('mousemove', ...at, 'click', '3');
           await until(async () => ((await page.executeJavaScript!('seen')) as string[]).includes('contextmenu:'), `the right click in the ${name}`);
           // The browser's menu would be up before it answers this, and the X server has its window.
+          assert.deepEqual(await page.executeJavaScript!('cancelled'), [], `the ${name}'s own listeners got the keys not yet cancelled`);
           assert.deepEqual(await targets(desktop), targetsBefore, `no page of the browser's opened from the ${name}`);
           assert.deepEqual(await mappedWindows(suite.x), screenBefore, `no window or menu of the browser's showed over the ${name}`);
         }

@@ -33,12 +33,13 @@ export function installInputHook(path: string, shortcuts: readonly string[], isS
   // Taken now, before the page's scripts run: what they later put under these names is not used.
   const { preventDefault, stopImmediatePropagation } = scope.Event.prototype;
   const call = Function.prototype.call.bind(Function.prototype.call) as (fn: unknown, self: unknown, ...args: unknown[]) => any;
-  // The page's listeners still see these; only the browser's own answer is kept from happening.
+  // The page's listeners still see these, not yet cancelled (an editor skips a key already cancelled): only
+  // the browser's own answer is kept from happening, once the key has gone through the page.
   const keepFromBrowser = (event: any) => {
     if (event.isTrusted && (event.type === 'contextmenu' || isShortcut(shortcuts, event))) call(preventDefault, event);
   };
-  scope.addEventListener('keydown', keepFromBrowser, true);
-  scope.addEventListener('contextmenu', keepFromBrowser, true);
+  scope.addEventListener('keydown', keepFromBrowser);
+  scope.addEventListener('contextmenu', keepFromBrowser);
   if (scope.top !== scope.self) return;
   const Xhr = scope.XMLHttpRequest;
   const { open, send, setRequestHeader } = Xhr.prototype;

@@ -1,7 +1,9 @@
 // The title bar's state and what it sends: the hooks of the main process set the state, the controls send
 // `$kapi` manager requests for the plugin view of this window.
 import { onBeforeUnmount, onMounted, reactive } from 'vue';
-import { findPageHooks, kapi, registerTestAction, translate, unregisterTestAction } from '../foundation/index.ts';
+import { findPageHooks, kapi, translate } from '../foundation/index.ts';
+import { isOsxPage } from '../components/platform.ts';
+import { useTestActions } from '../components/useTestActions.ts';
 import { popupMenu, type PopupEntry } from '../components/popupMenu.ts';
 import { debounce } from '../stores/debounce.ts';
 import { SEARCH_WAIT } from '../stores/manager.ts';
@@ -90,13 +92,10 @@ export function useDetachWindow(focusSubInput: () => void) {
     hooks?.onUnmaximize(() => {});
     hooks?.onEnterFullScreen(() => (state.isFullscreen = true));
     hooks?.onLeaveFullScreen(() => (state.isFullscreen = false));
-    for (const [name, action] of Object.entries(TEST_ACTIONS)) registerTestAction(name, action);
-    state.isOsx = Boolean(await kapi().app.isPlatform('osx'));
+    state.isOsx = await isOsxPage();
   });
-  onBeforeUnmount(() => {
-    sendSubInput.cancel();
-    unregisterTestAction(Object.keys(TEST_ACTIONS));
-  });
+  useTestActions(TEST_ACTIONS);
+  onBeforeUnmount(() => sendSubInput.cancel());
 
   // What the controls start changes nothing when it fails; the page's console keeps why.
   const clicked =

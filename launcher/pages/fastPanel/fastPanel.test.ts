@@ -128,6 +128,34 @@ test('a view is placed where its body lies, gets its ready hook at dom-ready, lo
   expect(places().at(-1)).toEqual([]);
 });
 
+test('a view body is watched for its size once: a newly watched body reports once more, which must not start over', async () => {
+  const observed: Element[] = [];
+  // As a browser's: a body reports its size once when it starts being watched.
+  class Observer {
+    constructor(private readonly callback: () => void) {}
+    observe(element: Element) {
+      observed.push(element);
+      setTimeout(() => this.callback(), 0);
+    }
+    unobserve() {}
+    disconnect() {}
+  }
+  vi.stubGlobal('ResizeObserver', Observer);
+  const view = action('v', { type: 'view', runtime: { requestId: 'r1', view: {} } });
+  const { show } = await fastPanel(
+    {
+      'manager:searchFastPanelAction': () => ({ matchActions: [], viewActions: [view] }),
+      'manager:viewActionsPlace': (list: Array<{ fullName: string; requestId: string }>) => list.map((entry) => ({ ...entry, pageId: 40 })),
+      'manager:viewActionHook': () => undefined,
+    },
+    true,
+  );
+  await show();
+  for (let i = 0; i < 5; i++) await turn();
+  expect(observed.map((element) => element.id)).toEqual(['p/v']);
+  vi.unstubAllGlobals();
+});
+
 test('the clipboard counts only when it changed less than 3 s before the Show', async () => {
   let changed = NOW - 2;
   const { page, wrapper, show } = await fastPanel({

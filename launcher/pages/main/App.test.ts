@@ -70,6 +70,9 @@ test('typing searches once after the wait; the first row is active, arrows move 
   expect(active()).toBe('p/s0');
   await key('Enter');
   expect(page.sent('manager:openAction')).toEqual([[expect.objectContaining({ fullName: 'p/s0' })]]);
+  // The bar is empty again, and says so.
+  await wait(0);
+  expect(wrapper.find('.placeholder').exists()).toBe(true);
 });
 
 test('twelve results collapse to 8 with the count; a click shows all; a view action makes lines of 5', async () => {

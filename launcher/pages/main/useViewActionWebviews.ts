@@ -48,15 +48,28 @@ export function useViewActionWebviews(kind: 'main' | 'fastPanel') {
   let ended = false;
   const resizes = typeof ResizeObserver === 'function' ? new ResizeObserver(() => schedulePlace()) : null;
 
+  /** The bodies watched for a change of size: each once, as a newly watched element reports once more. */
+  const watched = new Set<Element>();
+
   async function place(): Promise<void> {
     if (ended) return;
     const placements = [];
-    resizes?.disconnect();
+    const bodies = new Set<Element>();
     for (const action of viewActions.value) {
       const body = document.getElementById(action.fullName);
       if (!body) continue;
-      resizes?.observe(body);
+      bodies.add(body);
       placements.push({ fullName: action.fullName, requestId: requestOf(action), ...visibleBox(body) });
+    }
+    for (const body of watched) {
+      if (bodies.has(body)) continue;
+      resizes?.unobserve(body);
+      watched.delete(body);
+    }
+    for (const body of bodies) {
+      if (watched.has(body)) continue;
+      resizes?.observe(body);
+      watched.add(body);
     }
     const text = JSON.stringify(placements);
     if (text === lastSent) return;
@@ -111,6 +124,7 @@ export function useViewActionWebviews(kind: 'main' | 'fastPanel') {
   onBeforeUnmount(() => {
     ended = true;
     resizes?.disconnect();
+    watched.clear();
     removeEventListener('scroll', schedulePlace, true);
     removeEventListener('resize', schedulePlace);
     findPageHooks()?.offBroadcast(VIEW_ACTION_STATE, onState);

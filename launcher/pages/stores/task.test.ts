@@ -28,7 +28,7 @@ afterEach(() => {
 });
 
 test('retry three times then success: four runs 1000 ms apart, then successFunc and the record is gone', async () => {
-  const { store, wait } = await taskPage();
+  const { page, store, wait } = await taskPage();
   const answers = ['retry', 'retry', 'retry', 'success'];
   const runs: number[] = [];
   const tasks = handler(async () => {
@@ -45,6 +45,18 @@ test('retry three times then success: four runs 1000 ms apart, then successFunc 
   expect(tasks.successFunc).toHaveBeenCalledWith('one', { n: 1 });
   expect(changes.at(-1)).toBe('success');
   expect(store.records).toEqual([]);
+  expect(page.sent('storage:set').at(-1)).toEqual(['task', 'records', []]);
+});
+
+test('a record saved while its success call was under way is taken up again at the next start', async () => {
+  const saved = [{ id: 'demo-1', status: 'success', msg: '', biz: 'demo', bizId: '1', bizParam: null, runStart: 1, runAfter: 0, runCalling: false, queryAfter: 0, queryInterval: 5000, queryCalling: false, successCalling: true, timeout: 1e9 }];
+  const { page, store, wait } = await taskPage(saved);
+  const tasks = handler(async () => 'success');
+  store.register('demo', tasks);
+  await wait(10);
+  expect(tasks.successFunc).toHaveBeenCalledWith('1', null);
+  expect(store.records).toEqual([]);
+  expect(page.sent('storage:set').at(-1)).toEqual(['task', 'records', []]);
 });
 
 test('a run that never settles fails with ProcessTimeout after its timeout, and failFunc hears it', async () => {

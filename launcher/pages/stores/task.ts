@@ -95,7 +95,8 @@ export const useTaskStore = defineStore('task', () => {
 
   async function init(): Promise<void> {
     const saved = await kapi().storage.get(STORAGE, KEY, []);
-    records.value = Array.isArray(saved) ? saved : [];
+    // No call of a page before this one is still under way: a record saved during one is taken up again.
+    records.value = (Array.isArray(saved) ? saved : []).map((record) => ({ ...record, runCalling: false, queryCalling: false, successCalling: false }));
     isInit.value = true;
     schedule(0);
   }

@@ -130,7 +130,12 @@ export function schedulerPass(records: TaskRecord[], deps: PassDeps): boolean {
         .finally(() => deps.notify(r.biz, r.bizId, 'fail'));
     },
   );
-  for (let i = records.length - 1; i >= 0; i--) if (records[i].status === 'delete') records.splice(i, 1);
+  for (let i = records.length - 1; i >= 0; i--) {
+    if (records[i].status !== 'delete') continue;
+    // A record gone is a change to save: else storage keeps it as it was before its end.
+    records.splice(i, 1);
+    changed = true;
+  }
   return changed;
 }
 
