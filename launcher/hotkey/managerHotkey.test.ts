@@ -189,6 +189,26 @@ test('a refused main hotkey is told once per combination, however often the keys
   assert.deepEqual(run.refusals, [['mainTrigger', 'Alt+Space'], ['mainTrigger', 'Control+K']]);
 });
 
+test('a register run that a newer one replaced tells no refusal when the system refuses its grab', async () => {
+  // The older grab's "no" comes before the newer grab's "yes", or after it.
+  for (const olderAnswered of ['first', 'last'] as const) {
+    const run = setup();
+    const answers: Array<(ok: boolean) => void> = [];
+    run.desktop.globalShortcut.register = () => new Promise((resolve) => answers.push(resolve));
+    const older = run.hotkey.configInit();
+    await settle();
+    const newer = run.hotkey.configInit();
+    await settle();
+    assert.equal(answers.length, 2, 'each run asked for the main hotkey');
+    if (olderAnswered === 'first') answers[0](false);
+    answers[1](true);
+    if (olderAnswered === 'last') answers[0](false);
+    await Promise.all([older, newer]);
+    assert.deepEqual(run.refusals, [], olderAnswered);
+    assert.deepEqual(await run.hotkey.refusedTriggers(), [], olderAnswered);
+  }
+});
+
 test('grab mode reports key-downs and fires nothing on the hook; shortcuts still fire', async () => {
   const run = setup({ launches: [{ type: 'custom', keyword: 'k', name: 'k', hotkey: { key: 'K', times: 2 } }] });
   await run.hotkey.init();

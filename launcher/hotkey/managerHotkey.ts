@@ -68,6 +68,8 @@ export function createManagerHotkey(deps: ManagerHotkeyDeps) {
   const eventListeners = new Map<string, TriggerListener[]>();
   let hooked = false;
   let configRun = 0;
+  // The newest register run: an older one still waiting for the system's answers tells no refusals.
+  let registerRun = 0;
   // The newest settings run, which the pages wait for before they ask what was refused.
   let configPending: Promise<void> = Promise.resolve();
   // The triggers whose shortcut the system refused at the last registration.
@@ -139,13 +141,16 @@ export function createManagerHotkey(deps: ManagerHotkeyDeps) {
 
   async function register(): Promise<void> {
     const pending: Array<Promise<void>> = [];
+    const mine = ++registerRun;
     refused.clear();
     for (const config of keyConfigs) {
       if ((config.times ?? 0) > 1) continue;
       const accelerator = acceleratorOf(config);
       if (!accelerator) continue;
       // A refused combination leaves that trigger without a shortcut; the others go on.
+      // The system refuses a grab whose registration a newer run has replaced meanwhile: that is no refusal.
       const refuse = () => {
+        if (mine !== registerRun) return;
         refused.add(config.name);
         const told = `${config.name} ${accelerator}`;
         if (refusalsTold.has(told)) return;
