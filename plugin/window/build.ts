@@ -102,6 +102,8 @@ export function buildManagerWindow(views: PluginViewsKit, parts: ManagerWindowHo
   );
   const viewActions = createViewActionViews({
     desktop: views.desktop,
+    paths: parts.paths,
+    remoteWeb,
     manager: parts.manager,
     getPlugin: views.getPlugin,
     isSystemPlugin: parts.isSystemPlugin,

@@ -16,7 +16,7 @@ import {
 } from '../code/index.ts';
 import type { Plugin } from '../manager/types.ts';
 import type { ManagerWindowDeps } from './deps.ts';
-import { pluginOrigin } from './pluginOrigin.ts';
+import { createPluginPageView } from './pluginPageView.ts';
 import type { ManagedTimers } from './timers.ts';
 import type { CodeActionState, OpenAction, PluginView } from './types.ts';
 import { errorText, isViewAlive, isWindowAlive, logPluginViewError, pluginViewLoad } from './viewLoad.ts';
@@ -145,18 +145,8 @@ export function createCodeActions(context: CodeViewContext) {
   /** `openForCode`: yields the function's result, or null for a list action; fails with the failure. */
   async function openForCode(plugin: Plugin, action: OpenAction, option: { codeData?: unknown } = {}): Promise<unknown> {
     const info = await deps.manager.getInfo(plugin);
-    const partition = deps.manager.getViewSession(plugin);
-    if (info.preloadBase) deps.desktop.session.fromPartition?.(partition)?.setPreloads([info.preloadBase]);
     replaceRunning();
-
-    const isSystem = deps.isSystemPlugin(plugin.name);
-    const view = deps.desktop.windows.createView({
-      pageKind: isSystem ? 'builtinView' : 'plugin',
-      origin: pluginOrigin(plugin.name),
-      fileRoot: plugin.runtime?.root ?? undefined,
-      partition,
-      preload: info.preload ?? undefined,
-    });
+    const view = createPluginPageView(deps, plugin, info);
     const window = main();
     const codeView: PluginView = { view, page: view.page, _plugin: plugin, _window: window, _event: {} };
     Object.assign(code, { view: codeView, action, codeData: option.codeData ?? null, items: [] });

@@ -2,7 +2,7 @@
 // windows of their own, moves one from the first to the second, closes them, and carries the sub-input,
 // menu and title-bar clicks, hotkeys and developer tools to them. It runs the code actions in their hidden
 // views, and lets developers and automation drivers capture, evaluate in and close a plugin's windows.
-import { WindowSizes, pagesFolder } from '../../core/index.ts';
+import { WindowSizes } from '../../core/index.ts';
 import type { DesktopWindow, PageContents } from '../../desktop/index.ts';
 import type { Plugin, PluginManifest } from '../manager/types.ts';
 import { createDetachBoundsStore } from './detachBoundsStore.ts';
@@ -10,7 +10,7 @@ import { createCodeActions } from './codeView.ts';
 import type { ManagerWindowDeps } from './deps.ts';
 import { createDetachWindows } from './detachWindow.ts';
 import { executeHooks, executePluginHooks, injectDarkTheme } from './pluginHooks.ts';
-import { pluginOrigin } from './pluginOrigin.ts';
+import { createPluginPageView } from './pluginPageView.ts';
 import { createPluginWindows } from './pluginWindows.ts';
 import { createTimers } from './timers.ts';
 import {
@@ -166,21 +166,9 @@ export function createManagerWindow(deps: ManagerWindowDeps) {
       if (openView) return reenter(openView, readyInfo);
     }
 
-    const partitionName = deps.manager.getViewSession(plugin);
     if (plugin.setting?.remoteWebCacheEnable) await deps.remoteWeb?.create(plugin);
-    if (info.preloadBase) deps.desktop.session.fromPartition?.(partitionName)?.setPreloads([info.preloadBase]);
-
     const isSystem = deps.isSystemPlugin(plugin.name);
-    // Whatever the plugin asks, its page gets no Node and no main-process objects: it talks over the plugin channels.
-    const view = deps.desktop.windows.createView({
-      pageKind: isSystem ? 'builtinView' : 'plugin',
-      origin: pluginOrigin(plugin.name),
-      // A built-in plugin's page is one of the app's built pages: its scripts and styles lie beside it in dist/.
-      fileRoot: plugin.runtime?.root ?? (isSystem ? pagesFolder(deps.paths) : undefined),
-      partition: partitionName,
-      preload: info.preload ?? undefined,
-      backgroundThrottling: false,
-    });
+    const view = createPluginPageView(deps, plugin, info, { backgroundThrottling: false });
     const pluginView: PluginView = { view, page: view.page, _plugin: plugin, _window: null, _event: {} };
     if (opened.type === 'callPage' && opened.callPage) opened.callPage.abandon = () => closeWindowOf(pluginView);
     logPluginViewError(pluginView, plugin, deps.pluginLog, deps.pluginDebug);

@@ -5,12 +5,12 @@
 // tells whose calls they are. The host page hears how far each view got; what a view sends to its host
 // reaches that page as the transport delivers it, and the host's answers go back through here.
 import { VIEW_ACTION_STATE, VIEW_ANSWER_PREFIX } from '../../core/bridge/page/viewChannels.ts';
-import type { Desktop, DesktopView, DesktopWindow, PageContents } from '../../desktop/index.ts';
+import type { DesktopView, DesktopWindow, PageContents } from '../../desktop/index.ts';
 import type { PluginLog } from '../log/pluginLog.ts';
 import type { Plugin } from '../manager/types.ts';
 import type { ManagerWindowDeps } from './deps.ts';
 import { DARK_KIT_SCRIPT, DARK_THEME_SCRIPT, executePluginHooks } from './pluginHooks.ts';
-import { pluginOrigin } from './pluginOrigin.ts';
+import { createPluginPageView, type PluginPageViewDeps } from './pluginPageView.ts';
 import type { PluginView } from './types.ts';
 import type { ViewDevTools } from './viewDevTools.ts';
 import { isViewAlive, logPluginViewError, pluginViewLoad, type PluginDebug } from './viewLoad.ts';
@@ -40,12 +40,12 @@ export interface PlacedViewAction {
 
 export type ViewActionStage = 'dom-ready' | 'loaded';
 
-export interface ViewActionDeps {
-  desktop: Pick<Desktop, 'windows' | 'session'>;
+export interface ViewActionDeps extends PluginPageViewDeps {
   manager: Pick<ManagerWindowDeps['manager'], 'getInfo' | 'getViewSession' | 'isDevelopmentCheck'>;
+  /** Installs a plugin's remote web cache on its partition. */
+  remoteWeb?: { create(plugin: Plugin): unknown };
   /** The installed or built-in plugin of that name; null when there is none. */
   getPlugin: (name: string) => Promise<Plugin | null>;
-  isSystemPlugin: (name: string) => boolean;
   shouldDarkMode: () => Promise<boolean>;
   sendRaw: (page: PageContents, type: string, data: unknown) => unknown;
   /** The app's user agent. */
@@ -128,15 +128,10 @@ export function createViewActionViews(deps: ViewActionDeps) {
     if (!plugin?.actions?.some((action) => action.name === actionName && action.type === 'view')) return null;
     const info = await deps.manager.getInfo(plugin);
     if (window.isDestroyed()) return null;
-    const partition = deps.manager.getViewSession(plugin);
-    if (info.preloadBase) deps.desktop.session.fromPartition?.(partition)?.setPreloads([info.preloadBase]);
+    if (plugin.setting?.remoteWebCacheEnable) await deps.remoteWeb?.create(plugin);
+    if (window.isDestroyed()) return null;
     const isSystem = deps.isSystemPlugin(plugin.name);
-    const view: DesktopView = deps.desktop.windows.createView({
-      pageKind: isSystem ? 'builtinView' : 'plugin',
-      origin: pluginOrigin(plugin.name),
-      fileRoot: plugin.runtime?.root ?? undefined,
-      partition,
-      preload: info.preload ?? undefined,
+    const view: DesktopView = createPluginPageView(deps, plugin, info, {
       backgroundThrottling: false,
       hostPage: window.page,
       userAgent: `${deps.userAgent()} PluginAction/${placement.fullName}`,
@@ -164,8 +159,12 @@ export function createViewActionViews(deps: ViewActionDeps) {
 
   async function placeNow(window: DesktopWindow, placements: ViewActionPlacement[]): Promise<PlacedViewAction[]> {
     if (window.isDestroyed()) return [];
-    const entries = hosts.get(window) ?? new Map<string, Entry>();
-    hosts.set(window, entries);
+    let entries = hosts.get(window);
+    if (!entries) {
+      entries = new Map<string, Entry>();
+      hosts.set(window, entries);
+      window.once('closed', () => clear(window));
+    }
     const wanted = new Set(placements.map(keyOf));
     for (const [key, entry] of entries) {
       if (wanted.has(key)) continue;
@@ -208,7 +207,6 @@ export function createViewActionViews(deps: ViewActionDeps) {
     /** Makes, moves and ends the window's views to match the list; answers the views' page ids. */
     place(window: DesktopWindow, given: unknown): Promise<PlacedViewAction[]> {
       const placements = readPlacements(given);
-      if (!hosts.has(window)) window.once('closed', () => clear(window));
       const next = (chains.get(window) ?? Promise.resolve()).catch(() => undefined).then(() => placeNow(window, placements));
       chains.set(window, next);
       return next;
