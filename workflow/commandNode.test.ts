@@ -167,6 +167,9 @@ test('a token inside arithmetic is put in as a whole number only, under dash and
     ['echo $(( ${v.Result} ))', `a[$(touch ${marker})]`, `${TOKEN_IN_ARITHMETIC}: \${v.Result}`],
     ['echo $(( "${v.Result}" ))', '1+1', `${TOKEN_IN_ARITHMETIC}: \${v.Result}`],
     ['echo $(( $(echo ${v.Result}) ))', `a[$(touch ${marker})]`, `${TOKEN_IN_ARITHMETIC}: \${v.Result}`],
+    ['(( ${v.Result} )) && echo yes', `a[$(touch ${marker})]`, `${TOKEN_IN_ARITHMETIC}: \${v.Result}`],
+    ['[[ ${v.Result} -eq 1 ]] && echo one', `a[$(touch ${marker})]`, `${TOKEN_IN_UNCLEAR_LINE}: \${v.Result}`],
+    ['let x=${v.Result}; echo "$x"', `a[$(touch ${marker})]`, `${TOKEN_IN_UNCLEAR_LINE}: \${v.Result}`],
   ];
   for (const shell of ['/bin/sh', 'bash']) {
     for (const [command, value, expected] of cases) {

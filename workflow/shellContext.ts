@@ -1,8 +1,11 @@
 // Where a place in a POSIX shell line stands: inside single or double quotes, in a command substitution
-// ("$(…)" or backticks, which start their own quoting), in an arithmetic expansion ("$((…))"), in a
-// comment, or in the body of a here-document. The command node needs it to write, for a token, a
-// reference that the shell expands to exactly the value's text, never splitting, globbing or parsing it.
+// ("$(…)" or backticks, which start their own quoting), in an arithmetic expansion ("$((…))") or
+// command ("((…))" where a command starts, as bash reads it), in a comment, or in the body of a
+// here-document. The command node needs it to write, for a token, a reference that the shell expands
+// to exactly the value's text, never splitting, globbing or parsing it.
 // A case command inside a substitution is followed, so its patterns' ")" do not end the substitution.
+// Bash also evaluates the operands of "[[ … -eq … ]]" and the arguments of "let" as expressions; a
+// line with either at a command's start is one the scanner does not claim to follow.
 
 export type ShellPlace =
   | 'plain'
@@ -10,7 +13,7 @@ export type ShellPlace =
   | 'double'
   | 'single'
   | 'comment'
-  /** Inside "$((…))", where an expanded value is evaluated as an expression. */
+  /** Inside "$((…))" or a "((…))" command, where an expanded value is evaluated as an expression. */
   | 'arithmetic'
   /** A here-document body whose delimiter is unquoted: ${V} expands whole there. */
   | 'heredoc'
@@ -30,6 +33,9 @@ interface Frame {
   /** Open parentheses inside an arithmetic expansion. */
   parens: number;
 }
+
+/** Commands that, under bash, evaluate an expanded value's text as an expression. */
+const EXPRESSION_COMMANDS = new Set(['[[', 'let']);
 
 /** Reserved words after which a command starts again. */
 const COMMAND_WORDS = new Set(['if', 'then', 'else', 'elif', 'do', 'while', 'until', '!', '{', '}', 'time']);
@@ -60,7 +66,10 @@ export function createShellScanner() {
   let word = '';
   let wordQuoted = false;
   let commandStart = true;
-  /** A ")" or "))" that the scanner could not place: it cannot tell where a token would stand. */
+  /**
+   * A ")" or "))" that the scanner could not place, or a command that evaluates its words as expressions:
+   * it cannot tell where a token would stand, or what becomes of it there.
+   */
   let unclear = false;
 
   /** A word ends: "case", its "in", a pattern's end and "esac" move the frame's case command on. */
@@ -79,6 +88,7 @@ export function createShellScanner() {
       if (keyword === 'esac') cases.pop();
     } else if (commandStart && keyword === 'case') cases.push('word');
     else if (commandStart && keyword === 'esac' && step === 'body') cases.pop();
+    else if (commandStart && EXPRESSION_COMMANDS.has(keyword)) unclear = true;
     commandStart = COMMAND_WORDS.has(keyword);
   }
 
@@ -116,7 +126,7 @@ export function createShellScanner() {
     return j;
   }
 
-  /** One character inside "$((…))": parentheses nest, "))" ends it; "<<" is a shift there. */
+  /** One character inside "$((…))" or "((…))": parentheses nest, "))" ends it; "<<" is a shift there. */
   function readArithmetic(text: string, i: number): number {
     const c = text[i];
     const current = top();
@@ -263,7 +273,11 @@ export function createShellScanner() {
           } else if (c === ')') closeParen();
           else if (c === '(') {
             endWord();
-            commandStart = true;
+            // "((" where a command starts is bash's arithmetic command (for dash, two subshells).
+            if (commandStart && text[i + 1] === '(') {
+              push('arithmetic');
+              i++;
+            } else commandStart = true;
           } else if (c === ';') i = semicolon(text, i);
           else if (c === '#' && WORD_START.test(previous)) {
             endWord();

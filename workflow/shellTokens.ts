@@ -17,7 +17,7 @@ export const TOKEN_VARIABLE_PREFIX = 'TREVALON_WF_TOKEN_';
 
 /** A token inside a here-document whose delimiter is quoted: no reference expands there. */
 export const TOKEN_IN_LITERAL_HEREDOC = 'WorkflowCommandTokenInQuotedHeredoc';
-/** A token inside "$((…))" whose value is no whole number: the shell would evaluate it as an expression. */
+/** A token inside "$((…))" or "((…))" whose value is no whole number: the shell would evaluate it as an expression. */
 export const TOKEN_IN_ARITHMETIC = 'WorkflowCommandTokenNotNumberInArithmetic';
 /** A line whose quoting or substitutions the scanner cannot follow, so a token's place is not known. */
 export const TOKEN_IN_UNCLEAR_LINE = 'WorkflowCommandLineUnclear';
