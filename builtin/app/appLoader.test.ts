@@ -12,7 +12,8 @@ import { createJsonFileCache } from './jsonFileCache.ts';
 const HOUR = 3600_000;
 const entry = (name: string, title = name): AppEntry => ({ name, title, pathname: `/apps/${name}.desktop`, icon: null, command: name });
 
-function harness(t: { after(fn: () => void): void }) {
+/** fails: the indexer rejects; relists: clearCache loads again, as the registry's listing does. */
+function harness(t: { after(fn: () => void): void }, options: { fails?: boolean; relists?: boolean } = {}) {
   const root = mkdtempSync(join(tmpdir(), 'trevalon-apps-'));
   t.after(() => rmSync(root, { recursive: true, force: true }));
   let now = 1_000_000_000_000;
@@ -26,6 +27,7 @@ function harness(t: { after(fn: () => void): void }) {
   const loader = createAppLoader({
     indexer: () => {
       indexings++;
+      if (options.fails) return Promise.reject(new Error('EMFILE'));
       return new Promise((resolve) => (release = resolve));
     },
     fileCache,
@@ -38,7 +40,10 @@ function harness(t: { after(fn: () => void): void }) {
     },
     translate: (key) => `«${key}»`,
     setNotice: (notice) => void notices.push(notice),
-    clearCache: async () => void clears++,
+    clearCache: async () => {
+      clears++;
+      if (options.relists) await loader.load();
+    },
     onError: (error) => void errors.push(error),
   });
   const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
@@ -132,4 +137,15 @@ test('a cache file that is no entry is deleted and counts as missing', async (t)
   const h = harness(t);
   await h.fileCache.set('never', { a: 1 });
   assert.deepEqual(await h.fileCache.getIgnoreExpire('never'), { isCache: true, value: { a: 1 }, expire: 0 });
+});
+
+test('a failed indexing lists nothing again and shows no notice: the next indexing waits for the next listing', async (t) => {
+  const h = harness(t, { fails: true, relists: true });
+  assert.deepEqual(await h.loader.load(), []);
+  await h.finish([]);
+  h.advance(10_000);
+  assert.equal(h.indexings(), 1);
+  assert.equal(h.clears(), 0);
+  assert.deepEqual(h.notices, []);
+  assert.equal(h.errors.length, 1);
 });

@@ -48,11 +48,15 @@ export function createAppLoader(deps: AppLoaderDeps) {
         } else if (notify) {
           deps.setNotice({ text: deps.translate('system.appsIndexed'), type: 'success', duration: 5000 });
         }
+        // Only a finished indexing has new actions to list: the registry's listing loads again, and after
+        // a failure that would start the next indexing at once.
+        deps.clearCache().catch(deps.onError);
       })
       .catch(deps.onError)
       .finally(() => {
         indexing = false;
-        deps.clearCache().catch(deps.onError);
+        pendingNotice.cancel?.();
+        pendingNotice.cancel = null;
       });
   }
 
