@@ -128,8 +128,10 @@ export function createColorPicker(deps: ColorPickerDeps) {
     deps.hook.on('mousemove', onMove);
     deps.hook.on('keydown', onKey);
     update();
-    // A window closed from outside ends the picker too, or the next colour picker could never open.
+    // A window closed from outside ends the picker too, or the next colour picker could never open; so
+    // does a page that is gone before it could show, since the picker would stay open unseen.
     window.on('closed', end);
+    window.on('render-process-gone', end);
     window.on('did-finish-load', async () => {
       if (!active) return;
       try {
@@ -148,7 +150,9 @@ export function createColorPicker(deps: ColorPickerDeps) {
     });
     void (window.loadHTML ? window.loadHTML(html) : window.loadURL(`data:text/html;charset=utf-8,${encodeURIComponent(html)}`)).catch((error) => {
       // A load cut short by the picker's own end is no failure.
-      if (active) report('Error updating magnifier:', error);
+      if (!active) return;
+      report('Error loading color picker:', error);
+      end();
     });
     return ended;
   }
