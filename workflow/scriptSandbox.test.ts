@@ -1,12 +1,13 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { once } from 'node:events';
+import { EventEmitter, once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createKvdbModule } from '../core/index.ts';
-import { createScriptSandbox } from './scriptSandbox.ts';
+import { createScriptSandbox, WORKER_EXIT_BOUND_MS } from './scriptSandbox.ts';
+import { WATCHDOG_GRACE_MS } from './scriptWorker.ts';
 import { edge, graph, node, workflowKit } from './testKit.ts';
 
 type Kit = ReturnType<typeof workflowKit>;
@@ -105,6 +106,36 @@ test('whatever a snippet throws or leaves rejected, its node fails within the ti
   results.forEach((result, i) => assert.match(result.failure ?? '', /timed out/, snippets[i]));
   assert.ok(Date.now() - started < 4000, `took ${Date.now() - started} ms`);
   assert.equal((await kit.call('workflow:listLog')).length, snippets.length);
+});
+
+test('a worker not gone some seconds past its time limit and grace is terminated and its run fails as stopped; one that exits in time is left alone', async (t) => {
+  t.mock.timers.enable({ apis: ['setTimeout'] });
+  /** A worker that answers and exits at once, or one that exits only when terminated. */
+  const fakeWorker = (exits: boolean) => {
+    const worker = Object.assign(new EventEmitter(), {
+      terminate: t.mock.fn(async () => {
+        worker.emit('exit', 1);
+        return 1;
+      }),
+    });
+    if (exits) {
+      setImmediate(() => {
+        worker.emit('message', { answer: '["t","done"]' });
+        worker.emit('exit', 0);
+      });
+    }
+    return worker;
+  };
+  const bound = 100 + WATCHDOG_GRACE_MS + WORKER_EXIT_BOUND_MS;
+  const quick = fakeWorker(true);
+  assert.equal(await createScriptSandbox(() => quick).runScriptSnippet('', 'text', { timeoutMs: 100 }), 'done');
+  const stuck = fakeWorker(false);
+  const run = createScriptSandbox(() => stuck).runScriptSnippet('', 'text', { timeoutMs: 100 });
+  t.mock.timers.tick(bound - 1);
+  assert.equal(stuck.terminate.mock.callCount(), 0);
+  t.mock.timers.tick(1);
+  await assert.rejects(run, { message: 'Script was stopped' });
+  assert.deepEqual([quick.terminate.mock.callCount(), stuck.terminate.mock.callCount()], [0, 1]);
 });
 
 test('a result takes what the store can hold, also as text; past that the node fails as too large', async (t) => {
