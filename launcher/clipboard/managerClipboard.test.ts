@@ -7,7 +7,7 @@ import { createMemoryDesktop, type InputRobot } from '../../desktop/index.ts';
 import { EncodeUtil } from '../../core/index.ts';
 import { createKeyRobot } from '../automation/keyRobot.ts';
 import { toCode } from '../hotkey/keyCodes.ts';
-import { createManagerClipboard, type ClipboardContent } from './managerClipboard.ts';
+import { createManagerClipboard, WATCH_ANSWER_MS, type ClipboardContent } from './managerClipboard.ts';
 import { registerClipboardChannels } from './channels.ts';
 import { createHandlerRegistry } from '../../core/index.ts';
 
@@ -261,6 +261,34 @@ test('where the desktop tells of changes the monitor reads only after one; watch
   await f.clipboard.stopped();
   assert.equal(watches.length, 2);
   assert.ok(watches.every((watch) => watch.stopped));
+});
+
+test('a desktop that does not answer for its change watch is read once a second after a while, and a late watch is stopped', async (t) => {
+  t.mock.timers.enable({ apis: ['setTimeout'] });
+  for (const answer of ['never', 'late'] as const) {
+    const f = setup(t, { key: 'k'.repeat(16) });
+    let answerWatch: (stop: () => void) => void = () => {};
+    Object.assign(f.desktop.clipboard, { watch: () => new Promise((resolve) => (answerWatch = resolve)) });
+    const recorded = async () => {
+      for (let i = 0; i < 10; i++) await turn();
+      await f.settle();
+      return f.texts();
+    };
+    f.desktop.clipboard.writeText('A');
+    await f.clipboard.init();
+    assert.deepEqual(await recorded(), [], `${answer}: the first read waits for the watch`);
+    t.mock.timers.tick(WATCH_ANSWER_MS);
+    assert.deepEqual(await recorded(), ['A'], `${answer}: read without the watch`);
+    f.desktop.clipboard.writeText('B');
+    assert.deepEqual(await recorded(), ['B', 'A'], `${answer}: read again a second later`);
+    let lateStopped = false;
+    if (answer === 'late') answerWatch(() => (lateStopped = true));
+    await turn();
+    assert.equal(lateStopped, answer === 'late', 'a watch that comes after the time is up is stopped at once');
+    f.clipboard.monitorStop();
+    await f.clipboard.stopped();
+    assert.equal(f.clipboard.isRunning(), false, answer);
+  }
 });
 
 test('a stop while init still loads its key keeps the monitor from starting', async (t) => {

@@ -19,6 +19,8 @@ export { MAX_LIMIT };
 export const CLIPBOARD_INTERVAL_MS = 1000;
 /** How long the front application is given to answer a copy or paste keystroke. */
 export const KEYSTROKE_WAIT_MS = 200;
+/** How long the desktop is given to start telling of clipboard changes; without an answer the clipboard is read once a second. */
+export const WATCH_ANSWER_MS = 2000;
 export const CLIPBOARD_UNAVAILABLE = 'Clipboard is not available';
 export const CLIPBOARD_CHANGE_EVENT = 'ClipboardChange';
 
@@ -127,11 +129,21 @@ export function createManagerClipboard(deps: ManagerClipboardDeps) {
   /** Where the desktop tells of each change, the monitor reads only then; elsewhere it reads once a second. */
   async function watchChanges(onChange: () => void, onEnd: () => void): Promise<(() => void) | null> {
     if (deps.read || !deps.clipboard?.watch) return null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), WATCH_ANSWER_MS)));
     try {
-      return await deps.clipboard.watch(onChange, onEnd);
+      const watch = deps.clipboard.watch(onChange, onEnd);
+      const answer = await Promise.race([watch, late]);
+      if (answer !== 'late') return answer;
+      log.error('ManagerClipboard.watch', `no answer in ${WATCH_ANSWER_MS} ms`);
+      // A display that does not answer in time is read once a second; a watch it starts after all is stopped.
+      void watch.then((unwatch) => unwatch?.(), () => {});
+      return null;
     } catch (error) {
       log.error('ManagerClipboard.watch', String((error as Error)?.message ?? error));
       return null;
+    } finally {
+      clearTimeout(timer);
     }
   }
 
