@@ -3,7 +3,7 @@
 // built later, above: they come in as a `BuiltinHost`, read only when a built-in plugin is listed or run.
 import { createMemoryCache, dataRootReady, ProcessRunner, type AppEnv, type HandlerRegistry, type LogLib } from '../core/index.ts';
 import type { Desktop } from '../desktop/index.ts';
-import { createAppLoader, createJsonFileCache, systemIndexer, type AppIndexer, type AppNotice } from './app/index.ts';
+import { appIconFolders, createAppLoader, createJsonFileCache, systemIndexer, type AppIndexer, type AppNotice } from './app/index.ts';
 import { registerFileLaunchChannels } from './file/channels.ts';
 import { createFileLoader } from './file/fileActions.ts';
 import { createFileLaunchStore, type FileLaunchDocs } from './file/fileLaunchStore.ts';
@@ -125,7 +125,8 @@ export function buildBuiltin(deps: BuiltinBuildDeps) {
     }),
     loaders: { app: createLoader(() => appLoader.load()), file: createLoader(createFileLoader(fileLaunches, cache, platform)) },
   });
-  return { cache, screenshot, systemPlugin, colorPicker, screenRecorder };
+  // The folders of the app actions' icons, which the app's pages show.
+  return { cache, screenshot, systemPlugin, colorPicker, screenRecorder, appIconFolders: appIconFolders({ platform, dataRoot }) };
 }
 
 export type BuiltinParts = ReturnType<typeof buildBuiltin>;

@@ -165,8 +165,12 @@ export function buildPlugins(deps: PluginBuildDeps) {
     },
   });
   const { managerConfig, managerPlugin, managerWindow } = pluginHost;
-  // The app's pages show the installed plugins' logos and action icons, which name files in their folders.
-  desktop.session.servePictures?.(async () => (await managerPlugin.list()).flatMap((plugin) => (plugin.runtime.root ? [plugin.runtime.root] : [])));
+  // The app's pages show the installed plugins' logos and action icons, which name files in their folders,
+  // and the installed applications' icons.
+  desktop.session.servePictures?.(async () => [
+    ...(await managerPlugin.list()).flatMap((plugin) => (plugin.runtime.root ? [plugin.runtime.root] : [])),
+    ...(await deps.builtin.appIconFolders()),
+  ]);
   const managerEvent = pluginHost.managerEvent;
   if (!managerEvent || !pluginHost.pluginLog) throw new Error('The plugin API needs the plugin view manager');
   const pluginLog = pluginHost.pluginLog;

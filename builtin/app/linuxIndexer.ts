@@ -15,6 +15,9 @@ export interface LinuxIndexerDeps {
   iconRoot?: string;
 }
 
+/** Where the hicolor theme's pictures are looked for. */
+export const LINUX_ICON_ROOT = '/usr/share/icons';
+
 const SIZES = ['scalable', '512x512', '256x256', '48x48', '32x32'];
 
 export const linuxAppFolders = (home: string): string[] => [
@@ -48,7 +51,7 @@ async function listEntries(folder: string): Promise<string[]> {
 
 export function createLinuxIndexer(deps: LinuxIndexerDeps) {
   const folders = deps.folders ?? linuxAppFolders(deps.home);
-  const iconRoot = deps.iconRoot ?? '/usr/share/icons';
+  const iconRoot = deps.iconRoot ?? LINUX_ICON_ROOT;
 
   async function readEntry(pathname: string, name: string, zh: boolean): Promise<AppEntry | null> {
     let text: string;
