@@ -10,6 +10,7 @@ import { ArcoResolver } from 'unplugin-vue-components/resolvers';
 import components from 'unplugin-vue-components/vite';
 import { defineConfig, type Plugin } from 'vitest/config';
 import { escapeHtml } from './core/util/escapeHtml.ts';
+import { scriptJson } from './core/util/scriptJson.ts';
 import zhCN from './locales/zh-CN.json' with { type: 'json' };
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -19,9 +20,6 @@ const MAIN_PAGE = 'main';
 /** The folders that hold page code, each a subsystem's. */
 const PAGE_CODE = ['launcher/pages', 'builtin/pages', 'ai/pages', 'workflow/pages'];
 
-/** JSON text that is also safe inside a script of a page: the line separators a script may trip on are escaped. */
-const scriptJson = (value: unknown): string =>
-  JSON.stringify(value).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
 
 /** Where a page's file is built from: the page folder's index.html. */
 const pageSource = (name: string): string => join(pageFolder, name, 'index.html');

@@ -43,9 +43,11 @@ export function buildCore(deps: CoreBuildDeps) {
   const kvdbStore = createKvdbModule({ changeLog: createKvdbChangeLog(db), appEnv, onChangeLogError: onError });
   const kvdbTransfer = createKvdbTransfer({ store: () => kvdbStore.raw(), log });
   const kvdb = { ...kvdbStore, ...kvdbTransfer };
+  // The settings as a page would ask for them, answered in this process.
+  const configClient = createConfigClient(createInvokeOrDirect({ pageInvoke: null, registry: handlers, logError: log.error }));
   const files = createFileLib({
     appEnv,
-    config: createConfigClient(createInvokeOrDirect({ pageInvoke: null, registry: handlers, logError: log.error })),
+    config: configClient,
     log,
     userAgent: () => ProcessRunner.getUserAgent(),
   });
@@ -61,7 +63,7 @@ export function buildCore(deps: CoreBuildDeps) {
   registerKvdbChannels(kvdb, handlers);
   registerKvdbDumpChannels(kvdbTransfer, handlers);
   registerFileDialogChannels(createFileDialogs(desktop.dialog), handlers);
-  return { secrets, config, storage, db, kvdb, kvdbTransfer, files, tempCleaner, i18n, t, devTools };
+  return { secrets, config, configClient, storage, db, kvdb, kvdbTransfer, files, tempCleaner, i18n, t, devTools };
 }
 
 export type CoreParts = ReturnType<typeof buildCore>;

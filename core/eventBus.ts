@@ -1,11 +1,9 @@
 // The system event bus: local listeners first, then the broadcast "SystemEvent" {name, args} to every page.
 import { EventEmitter } from 'node:events';
 
-export const SystemEventName = {
-  SYSTEM_STARTED: 'system:started',
-  PLUGIN_INSTALLED: 'plugin:installed',
-  PLUGIN_UNINSTALLED: 'plugin:uninstalled',
-} as const;
+import { SystemEventName } from './eventNames.ts';
+
+export { SystemEventName };
 
 export type Broadcast = (type: string, data: unknown) => void;
 

@@ -40,7 +40,10 @@ export const onScreen = (w: XWindow, size: { width: number; height: number }) =>
 export async function until<T>(look: () => T | undefined | Promise<T | undefined>, what: string, ms = 30_000): Promise<T> {
   const end = Date.now() + ms;
   for (;;) {
-    const found = await look();
+    // A look that never answers (a page script waiting for ever) ends with the time too.
+    let timer: NodeJS.Timeout | undefined;
+    const outOfTime = new Promise<undefined>((resolve) => (timer = setTimeout(() => resolve(undefined), Math.max(0, end - Date.now()))));
+    const found = await Promise.race([Promise.resolve(look()), outOfTime]).finally(() => clearTimeout(timer));
     if (found !== undefined) return found;
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 100));

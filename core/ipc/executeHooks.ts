@@ -3,6 +3,7 @@
 // hook is skipped; a synchronous exception stays in the page, written to its console under the label;
 // the hook's awaited value is the answer, and a promise it returned that rejects fails the call.
 import type { PageContents } from '../../desktop/index.ts';
+import { scriptJson } from '../util/scriptJson.ts';
 
 export interface HookTarget {
   /** The global that holds `hooks`: "__page" (both bridges) or "trevalon" (the plugin API object). */
@@ -11,9 +12,6 @@ export interface HookTarget {
   label: string;
 }
 
-/** JSON that stays one literal in any script: the two line separators escaped too. */
-export const scriptJson = (value: unknown): string =>
-  JSON.stringify(value ?? null).replace(/[\u2028\u2029]/g, (char) => (char === '\u2028' ? '\\u2028' : '\\u2029'));
 
 const pageHooks = (name: string): HookTarget => ({ holder: '__page', label: `executeHooks.on${name}.error` });
 

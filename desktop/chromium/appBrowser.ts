@@ -120,12 +120,14 @@ export class AppBrowser {
   private async install(): Promise<void> {
     const { context, options } = this;
     this.openerSession = await context.newCDPSession(this.opener);
-    // Set one by one (a grant of a list would refuse every permission left out of it), so a browser that
-    // does not know one of the names still sets the other.
+    // Set each apart (a grant of a list would refuse every permission left out of it), so a browser that
+    // does not know one of the names still sets the others; all asked at once.
     const answers = [...NETWORK_PERMISSIONS.map((name) => [name, 'granted'] as const), ...DENIED_PERMISSIONS.map((name) => [name, 'denied'] as const)];
-    for (const [name, setting] of answers) {
-      await this.cdp.send('Browser.setPermission', { permission: { name }, setting }).catch((error) => options.onError('AppBrowser.setPermission', error));
-    }
+    await Promise.all(
+      answers.map(([name, setting]) =>
+        this.cdp.send('Browser.setPermission', { permission: { name }, setting }).catch((error) => options.onError('AppBrowser.setPermission', error)),
+      ),
+    );
     const info = await this.cdp.send('SystemInfo.getProcessInfo');
     this.pid = info.processInfo.find((process) => process.type === 'browser')?.id ?? null;
     await context.exposeBinding(options.binding, (source, kind: unknown, channel: unknown, args: unknown) => {

@@ -3,7 +3,7 @@
 // window's generated page), the app's files, the request handlers of the requesting window's partition,
 // and the refused navigations and new windows.
 import type { Frame, Page, Route } from 'playwright-core';
-import { FORBIDDEN, filePathOf, isInside, readServedFile, type FileAnswer } from './files.ts';
+import { FORBIDDEN, contentTypeOf, filePathOf, isInside, readServedFile, type FileAnswer } from './files.ts';
 import { PICTURE_ORIGIN } from '../pictureOrigin.ts';
 import { INPUT_PATH, parseInput } from './inputHook.ts';
 import { keepCrossOriginRule } from './cors.ts';
@@ -115,7 +115,8 @@ export function createRouter(host: RouterHost) {
   async function pictureAnswer(url: string, window: ChromiumWindow | undefined, navigating: boolean): Promise<FileAnswer> {
     const kind = window?.page.sender().kind;
     const path = filePathOf(url);
-    if (navigating || (kind !== 'app' && kind !== 'builtinView') || path === null) return FORBIDDEN;
+    // Judged by its name first, so a file that is no picture is not read at all.
+    if (navigating || (kind !== 'app' && kind !== 'builtinView') || path === null || !contentTypeOf(path).startsWith('image/')) return FORBIDDEN;
     const folder = (await host.pictureFolders()).find((each) => isInside(each, path));
     if (!folder) return FORBIDDEN;
     const answer = await readServedFile(path, folder);

@@ -66,9 +66,11 @@ export class ViewSurface extends ChromiumWindow {
   }
 
   protected override async sessionOpened(os: OpenedWindow): Promise<void> {
-    await os.session.send('Page.setFontFamilies', { fontFamilies: { standard: VIEW_FONT.family, serif: VIEW_FONT.family } });
-    await os.session.send('Page.setFontSizes', { fontSizes: { standard: VIEW_FONT.size } });
-    if (this.userAgent) await os.session.send('Emulation.setUserAgentOverride', { userAgent: this.userAgent });
+    await Promise.all([
+      os.session.send('Page.setFontFamilies', { fontFamilies: { standard: VIEW_FONT.family, serif: VIEW_FONT.family } }),
+      os.session.send('Page.setFontSizes', { fontSizes: { standard: VIEW_FONT.size } }),
+      this.userAgent ? os.session.send('Emulation.setUserAgentOverride', { userAgent: this.userAgent }) : null,
+    ]);
   }
 
   /** A step of the view's own chain; its failure goes to the error log, so it never rejects. */

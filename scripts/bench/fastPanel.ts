@@ -1,8 +1,7 @@
 // From the release of a Ctrl tap (held 150 ms, pressed through XTEST while another window has the focus),
 // where the global key hook recognises the tap, to the fast panel mapped. Runs on a bare Xvfb of its own.
 // Target: under 50 ms, as the search window's hotkey.
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import { WindowSizes } from '../../core/windowSizes.ts';
 import { startXvfb } from '../../desktop/linux/testing/xvfb.ts';
 import { benchHome, buildForStart, reportTimes, startApp } from './support/app.ts';
@@ -34,12 +33,8 @@ async function tap(watch: XWatch, check: () => boolean): Promise<number | null> 
 await buildForStart();
 const screen = await startXvfb();
 const home = benchHome();
-const dataRoot = join(home, 'data');
-// A first start opens the guide, which would take the focus from the panel.
-mkdirSync(dataRoot, { recursive: true });
-writeFileSync(join(dataRoot, 'config.json'), JSON.stringify({ guideWatched: true }, null, 4));
 const watch = await watchDisplay(screen.display);
-const app = startApp(home, { DISPLAY: screen.display, TREVALON_PRODUCTION: '1', TREVALON_DATA_ROOT: dataRoot });
+const app = startApp(home, { DISPLAY: screen.display, TREVALON_PRODUCTION: '1' });
 const times: number[] = [];
 let failure: string | null = null;
 try {

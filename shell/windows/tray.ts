@@ -21,13 +21,13 @@ export function createTrayFactory(kit: WindowKit, deps: TrayDeps) {
   };
   const open = (name: string) => () => callDetached(() => deps.openPage(name), deps.onError);
   /** `openSetting` opens the settings window: the system page, made by the launcher after the shell. */
-  return function createTray(late: { openSetting?: () => unknown } = {}) {
+  return function createTray(late: { openSetting: () => unknown }) {
     const icon = extraPathResolve(kit.flags.isMac ? 'osx/tray/iconTemplate.png' : 'common/tray/icon.png', kit.paths);
     const tray = kit.desktop.menu.createTray(icon);
     tray.setToolTip(kit.name);
     const menu: MenuItem[] = [
       { label: deps.t('tray.showMain'), click: showMain },
-      ...(late.openSetting ? [{ label: deps.t('system.functionSettings'), click: () => callDetached(late.openSetting!, deps.onError) }] : []),
+      { label: deps.t('system.functionSettings'), click: () => callDetached(late.openSetting, deps.onError) },
       { label: deps.t('tray.permissionSetup'), click: open('setup') },
       { label: deps.t('nav.guide'), click: open('guide') },
       { label: deps.t('tray.visitWebsite'), click: () => void kit.desktop.shell.openExternal(deps.website) },

@@ -357,6 +357,9 @@ class Session {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    // A grab left behind would freeze the pointer at the next press, with nobody to let it go.
+    for (const id of this.clickGrabs) this.issue((callback) => this.connection.client.UngrabButton(id, ANY_BUTTON, ANY_MODIFIER, callback)).done.catch(() => {});
+    this.clickGrabs.clear();
     for (const stop of this.stops.splice(0)) stop();
     for (const tracked of [...this.tracked.values()]) this.untrack(tracked);
     this.changed();

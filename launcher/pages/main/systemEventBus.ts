@@ -1,11 +1,7 @@
 // The page's copy of the system event bus: the broadcast "SystemEvent" re-emitted here by its name.
 import { onBroadcast } from '../foundation/index.ts';
 
-export const SystemEventName = {
-  SYSTEM_STARTED: 'system:started',
-  PLUGIN_INSTALLED: 'plugin:installed',
-  PLUGIN_UNINSTALLED: 'plugin:uninstalled',
-} as const;
+export { SystemEventName } from '../../../core/eventNames.ts';
 
 type Listener = (...args: any[]) => void;
 const listeners = new Map<string, Listener[]>();
