@@ -123,6 +123,16 @@ test('a stale cache is served at once and re-indexed with the indexed notice; a 
   fresh.writeCache([{ name: 'kept' }], fresh.now() + HOUR);
   assert.deepEqual((await fresh.loader.load()).map((action) => action.name), ['kept']);
   assert.equal(fresh.indexings(), 0);
+  rmSync(join(fresh.root, 'cache/AppActions.json'));
+  assert.deepEqual((await fresh.loader.load()).map((action) => action.name), ['kept'], 'a fresh entry is kept in memory');
+  assert.equal(fresh.indexings(), 0);
+});
+
+test('kept entries that a search could not score are left out', async (t) => {
+  const h = harness(t);
+  const text = (name: string) => [{ type: 'text', text: name }];
+  h.writeCache([{ name: 'ok', matches: text('ok') }, null, 3, 'app/x', ['list'], { name: 'none', matches: [null] }, { name: 'word', matches: 'word' }, { name: 'bare' }], h.now() + HOUR);
+  assert.deepEqual((await h.loader.load()).map((action) => action.name), ['ok', 'bare']);
 });
 
 test('a cache file that is no entry is deleted and counts as missing', async (t) => {

@@ -2,6 +2,7 @@
 // is served at once; a missing or stale one starts one indexing in the background. The first indexing of
 // a run tells the search window when the user waited: "indexing" after 3 s without a kept list, "indexed"
 // at its end unless it ended before that first notice was due.
+import { isRecord } from '../../core/util/isRecord.ts';
 import type { MemoryCache } from '../../core/util/memoryCache.ts';
 import { appAction, type AppAction, type AppIndexer } from './appEntry.ts';
 import type { JsonFileCache } from './jsonFileCache.ts';
@@ -10,6 +11,12 @@ export const APP_ACTIONS_CACHE = 'AppActions';
 const FILE_CACHE_MS = 1000 * 3600;
 const MEMORY_CACHE_SECONDS = 3600;
 const INDEXING_NOTICE_MS = 3000;
+
+/** The kept entries that are actions a search can score: records whose matches, when given, are records. */
+function keptActions(value: unknown): AppAction[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter((entry) => isRecord(entry) && (entry.matches === undefined || (Array.isArray(entry.matches) && entry.matches.every(isRecord)))) as AppAction[];
+}
 
 export interface AppNotice {
   text: string;
@@ -66,11 +73,14 @@ export function createAppLoader(deps: AppLoaderDeps) {
       // failed or has not landed yet would only start the same indexing again.
       const kept = deps.memoryCache.get<AppAction[]>(APP_ACTIONS_CACHE);
       if (kept) return (current = kept);
-      const cached = await deps.fileCache.getIgnoreExpire<AppAction[]>(APP_ACTIONS_CACHE, []);
-      current = Array.isArray(cached.value) ? cached.value : [];
+      const cached = await deps.fileCache.getIgnoreExpire<unknown>(APP_ACTIONS_CACHE, []);
+      current = keptActions(cached.value);
+      const fresh = cached.isCache && cached.expire >= deps.now();
+      // A fresh file entry is kept in memory for the rest of its life, so listings do not read it again.
+      if (fresh) deps.memoryCache.set(APP_ACTIONS_CACHE, current, Math.ceil((cached.expire - deps.now()) / 1000));
       let notify = false;
       const pendingNotice: { cancel: (() => void) | null } = { cancel: null };
-      if ((!cached.isCache || cached.expire < deps.now()) && !indexing) {
+      if (!fresh && !indexing) {
         indexing = true;
         if (firstIndexing) {
           firstIndexing = false;
