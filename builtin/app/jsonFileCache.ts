@@ -4,6 +4,7 @@
 import { mkdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { writeFileAtomic } from '../../core/storage/atomicFile.ts';
+import { isRecord } from '../../core/util/isRecord.ts';
 
 export interface CachedValue<T> {
   isCache: boolean;
@@ -37,7 +38,7 @@ export function createJsonFileCache(deps: JsonFileCacheDeps) {
       } catch (error) {
         deps.logError('Plugin.App.Error', error);
       }
-      if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed) || !Object.hasOwn(parsed, 'value')) {
+      if (!isRecord(parsed) || !Object.hasOwn(parsed, 'value')) {
         await rm(path, { force: true });
         return missing;
       }

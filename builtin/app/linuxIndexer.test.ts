@@ -2,7 +2,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildCommand, parseExec } from './desktopEntry.ts';
@@ -86,4 +86,23 @@ test('shell characters of an entry run nothing extra; a path with blanks is one 
   const printed = execFileSync('sh', ['-c', command], { encoding: 'utf8' });
   assert.equal(printed, `${dir}/a b`);
   assert.equal(existsSync(marker), false);
+});
+
+test('the terminal is looked up once an indexing, however many entries ask for one', async (t) => {
+  const dir = mkdtempSync(join(tmpdir(), 'trevalon-entries-'));
+  t.after(() => rmSync(dir, { recursive: true, force: true }));
+  for (const name of ['top', 'htop']) writeFileSync(join(dir, `${name}.desktop`), `[Desktop Entry]\nName=${name}\nExec=${name}\nIcon=shell\nTerminal=true\n`);
+  let lookups = 0;
+  const index = createLinuxIndexer({
+    home: '/nowhere',
+    locale: () => 'en-US',
+    terminal: async () => (lookups++, { program: 'x-terminal-emulator', option: '-e' }),
+    folders: [dir],
+    iconRoot: join(fixtures, 'icons'),
+  });
+  for (const run of [1, 2]) {
+    const commands = (await index()).map((entry) => entry.command).sort();
+    assert.deepEqual(commands, ['x-terminal-emulator -e "htop"', 'x-terminal-emulator -e "top"']);
+    assert.equal(lookups, run);
+  }
 });

@@ -1,9 +1,10 @@
 // The installed applications of a Linux desktop: the desktop entries of the system's and the user's
 // application folders (not their sub-folders) that have an Exec line and an icon of the hicolor theme.
-import { access, readdir, readFile } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { AppEntry } from './appEntry.ts';
 import { buildCommand, desktopEntryKeys, parseExec, type Terminal } from './desktopEntry.ts';
+import { exists } from './iconFolder.ts';
 
 export interface LinuxIndexerDeps {
   home: string;
@@ -25,8 +26,6 @@ export const linuxAppFolders = (home: string): string[] => [
   '/var/lib/snapd/desktop/applications',
   join(home, '.local/share/applications'),
 ];
-
-const exists = (path: string) => access(path).then(() => true, () => false);
 
 /** "file://" and the first of hicolor's pictures of the name, by size, PNG before SVG; else none. */
 export async function findIcon(iconRoot: string, icon: string): Promise<string | null> {
@@ -53,7 +52,7 @@ export function createLinuxIndexer(deps: LinuxIndexerDeps) {
   const folders = deps.folders ?? linuxAppFolders(deps.home);
   const iconRoot = deps.iconRoot ?? LINUX_ICON_ROOT;
 
-  async function readEntry(pathname: string, name: string, zh: boolean): Promise<AppEntry | null> {
+  async function readEntry(pathname: string, name: string, zh: boolean, terminal: () => Promise<Terminal | null>): Promise<AppEntry | null> {
     let text: string;
     try {
       text = await readFile(pathname, 'utf8');
@@ -67,17 +66,19 @@ export function createLinuxIndexer(deps: LinuxIndexerDeps) {
     if (!icon || !exec) return null;
     const words = parseExec(exec);
     if (!words.length) return null;
-    const terminal = keys.get('Terminal') === 'true' ? await deps.terminal() : null;
     const title = (zh ? keys.get('Name[zh_CN]') : undefined) ?? keys.get('Name') ?? name;
-    return { name, title, pathname, icon, command: buildCommand(words, terminal) };
+    return { name, title, pathname, icon, command: buildCommand(words, keys.get('Terminal') === 'true' ? await terminal() : null) };
   }
 
   return async function indexLinux(): Promise<AppEntry[]> {
     const zh = deps.locale() === 'zh-CN';
+    // The terminal is looked up once a run, at its first entry that asks for one.
+    let found: Promise<Terminal | null> | null = null;
+    const terminal = () => (found ??= deps.terminal());
     const entries: AppEntry[] = [];
     for (const folder of folders) {
       for (const file of await listEntries(folder)) {
-        const entry = await readEntry(join(folder, file), file.slice(0, -'.desktop'.length), zh);
+        const entry = await readEntry(join(folder, file), file.slice(0, -'.desktop'.length), zh, terminal);
         if (entry) entries.push(entry);
       }
     }
