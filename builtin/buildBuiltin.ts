@@ -89,10 +89,11 @@ export function buildBuiltin(deps: BuiltinBuildDeps) {
     translate: (key, params) => i18n.translate(key, params ?? null),
     setClipboardText: (text) => appMain.setClipboardText(text),
     toast: (message) => appMain.toast(message),
+    report: (text, error) => deps.log.error(text, error),
   });
   const screenRecorder = createScreenRecorder({
     platform,
-    xDisplay: process.env.DISPLAY,
+    xDisplay: deps.env.DISPLAY,
     translate: t,
     showSaveDialog: (options) => desktop.dialog.showSaveDialog(options),
     getScreenSources: (kind) => desktop.session.getScreenSources(kind),
