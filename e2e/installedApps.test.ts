@@ -68,6 +68,9 @@ test('typing "xterm" finds and starts the machine\'s xterm; a file launch opens 
         await xdotool(keys, 'type', '--delay', '40', text);
         await until(async () => ((await inMain('document.querySelector("input").value')) === text ? true : undefined), `${text} typed`);
         await until(async () => ((await inMain('__test.callAction("mainResult.state")')).active === expect ? true : undefined), `${expect} selected first`);
+        // Its row shows the application's own icon, which the app's pages get through the picture origin.
+        const icon = `document.querySelector('[data-action="${expect}"] img')`;
+        await until(async () => ((await inMain(`${icon}?.complete && ${icon}.naturalWidth`)) as number) > 0 || undefined, `${expect}'s icon shown`);
         await xdotool(keys, 'key', 'Return');
       };
       const before = xtermWindows(keys).length;
