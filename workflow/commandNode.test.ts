@@ -170,6 +170,21 @@ test('a token inside arithmetic is put in as a whole number only, under dash and
     ['(( ${v.Result} )) && echo yes', `a[$(touch ${marker})]`, `${TOKEN_IN_ARITHMETIC}: \${v.Result}`],
     ['[[ ${v.Result} -eq 1 ]] && echo one', `a[$(touch ${marker})]`, `${TOKEN_IN_UNCLEAR_LINE}: \${v.Result}`],
     ['let x=${v.Result}; echo "$x"', `a[$(touch ${marker})]`, `${TOKEN_IN_UNCLEAR_LINE}: \${v.Result}`],
+    ...[
+      "'let' x=${v.Result}",
+      'command let x=${v.Result}',
+      'builtin -- let x=${v.Result}',
+      'x=1 l\\\net y=${v.Result}',
+      'declare -i x=${v.Result}',
+      'typeset -i x=${v.Result}',
+      'f() { local -i x=${v.Result}; }; f',
+      'export x=${v.Result}',
+      'readonly -a x=([${v.Result}]=1)',
+      'echo ${x[${i}+${v.Result}]}',
+      'x=ab; echo "${x:${o}${v.Result}}"',
+    ].map((command): [string, string, string] => [command, `a[$(touch ${marker})]`, `${TOKEN_IN_UNCLEAR_LINE}: \${v.Result}`]),
+    ['echo "${v.Result}"', 'a[1]', 'a[1]'],
+    ['export FOO; echo "${x:-}"ok', 'a[1]', 'ok'],
   ];
   for (const shell of ['/bin/sh', 'bash']) {
     for (const [command, value, expected] of cases) {

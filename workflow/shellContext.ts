@@ -4,8 +4,10 @@
 // here-document. The command node needs it to write, for a token, a reference that the shell expands
 // to exactly the value's text, never splitting, globbing or parsing it.
 // A case command inside a substitution is followed, so its patterns' ")" do not end the substitution.
-// Bash also evaluates the operands of "[[ … -eq … ]]" and the arguments of "let" as expressions; a
-// line with either at a command's start is one the scanner does not claim to follow.
+// Bash also evaluates the operands of "[[ … -eq … ]]", the arguments of "let" and those of "declare" and
+// its kin (given -i, or an array's subscripts) as expressions; a line with one of them at a command's
+// start, also quoted or after "command" or "builtin", is one the scanner does not claim to follow. So is a
+// token inside another "${…}" expansion, where bash reads a subscript, offset or length as an expression.
 
 export type ShellPlace =
   | 'plain'
@@ -20,8 +22,11 @@ export type ShellPlace =
   /** A here-document body whose delimiter is quoted: nothing expands, so no reference can be written. */
   | 'literalHeredoc';
 
-/** "heredoc" is the body of a here-document with an unquoted delimiter: expansions work there as in double quotes. */
-type FrameKind = 'plain' | 'double' | 'single' | 'dollarParen' | 'backtick' | 'arithmetic' | 'heredoc';
+/**
+ * "heredoc" is the body of a here-document with an unquoted delimiter: expansions work there as in double quotes.
+ * "parameter" is a "${…}" expansion, followed only to its closing brace.
+ */
+type FrameKind = 'plain' | 'double' | 'single' | 'dollarParen' | 'backtick' | 'arithmetic' | 'heredoc' | 'parameter';
 
 /** Where a case command stands: after "case", after its word, in a pattern, in an item's commands. */
 type CaseStep = 'word' | 'in' | 'pattern' | 'body';
@@ -35,7 +40,13 @@ interface Frame {
 }
 
 /** Commands that, under bash, evaluate an expanded value's text as an expression. */
-const EXPRESSION_COMMANDS = new Set(['[[', 'let']);
+const EXPRESSION_COMMANDS = new Set(['[[', 'let', 'declare', 'typeset', 'local', 'export', 'readonly']);
+
+/** Words after which the next word, past any options, is still the command's name. */
+const COMMAND_PREFIXES = new Set(['command', 'builtin', 'time']);
+
+/** An assignment before a command's name, which leaves the name still to come. */
+const ASSIGNMENT = /^[A-Za-z_][A-Za-z0-9_]*(\[[^\]]*\])?\+?=/;
 
 /** Reserved words after which a command starts again. */
 const COMMAND_WORDS = new Set(['if', 'then', 'else', 'elif', 'do', 'while', 'until', '!', '{', '}', 'time']);
@@ -62,10 +73,14 @@ export function createShellScanner() {
   let pendingEscape = false;
 
   const top = () => stack[stack.length - 1];
-  /** The unquoted word being read, whether a quote or escape was part of it, and whether it may be a command. */
+  /**
+   * The word being read with its quotes and escapes taken off, whether a quote or escape was part of it,
+   * whether it may be a command, and whether it follows "command" or "builtin" (or their options).
+   */
   let word = '';
   let wordQuoted = false;
   let commandStart = true;
+  let afterPrefix = false;
   /**
    * A ")" or "))" that the scanner could not place, or a command that evaluates its words as expressions:
    * it cannot tell where a token would stand, or what becomes of it there.
@@ -77,6 +92,7 @@ export function createShellScanner() {
     if (word === '' && !wordQuoted) return;
     const cases = top().cases;
     const step = cases[cases.length - 1];
+    const name = word;
     const keyword = wordQuoted ? '' : word;
     word = '';
     wordQuoted = false;
@@ -88,8 +104,10 @@ export function createShellScanner() {
       if (keyword === 'esac') cases.pop();
     } else if (commandStart && keyword === 'case') cases.push('word');
     else if (commandStart && keyword === 'esac' && step === 'body') cases.pop();
-    else if (commandStart && EXPRESSION_COMMANDS.has(keyword)) unclear = true;
-    commandStart = COMMAND_WORDS.has(keyword);
+    else if (commandStart && EXPRESSION_COMMANDS.has(name)) unclear = true;
+    const prefixed = commandStart && (COMMAND_PREFIXES.has(name) || (afterPrefix && name.startsWith('-')));
+    commandStart = COMMAND_WORDS.has(keyword) || prefixed || (commandStart && ASSIGNMENT.test(name));
+    afterPrefix = prefixed;
   }
 
   function push(kind: FrameKind): void {
@@ -133,6 +151,7 @@ export function createShellScanner() {
     if (c === "'") push('single');
     else if (c === '"') push('double');
     else if (c === '$' && text[i + 1] === '(') return openDollar(text, i);
+    else if (c === '$' && text[i + 1] === '{') return openParameter(i);
     else if (c === '`') push('backtick');
     else if (c === '(') current.parens++;
     else if (c === ')') {
@@ -154,6 +173,27 @@ export function createShellScanner() {
     }
     push('dollarParen');
     return i + 1;
+  }
+
+  /** "${" opens a parameter expansion, which stays part of the word it stands in. */
+  function openParameter(i: number): number {
+    stack.push(frame('parameter'));
+    return i + 1;
+  }
+
+  /**
+   * One character inside "${…}": "}" ends it, and "${" nests. A quote or substitution there is more than the
+   * scanner follows, so the line becomes unclear.
+   */
+  function readParameter(text: string, i: number): number {
+    const c = text[i];
+    if (c === '}') stack.pop();
+    else if (c === '$' && text[i + 1] === '{') return openParameter(i);
+    else if (c === '\\') {
+      if (i + 1 >= text.length) pendingEscape = true;
+      return i + 1;
+    } else if (c === "'" || c === '"' || c === '`' || (c === '$' && text[i + 1] === '(')) unclear = true;
+    return i;
   }
 
   /** Reads the delimiter word of "<<" from text at i; answers where the word ends. */
@@ -214,6 +254,7 @@ export function createShellScanner() {
       return i + 1;
     }
     if (c === '$' && text[i + 1] === '(') return openDollar(text, i);
+    if (c === '$' && text[i + 1] === '{') return openParameter(i);
     if (c === '`') push('backtick');
     return i;
   }
@@ -244,16 +285,22 @@ export function createShellScanner() {
           }
         } else if (kind === 'single') {
           if (c === "'") stack.pop();
+          else word += c;
+        } else if (kind === 'parameter') {
+          i = readParameter(text, i);
         } else if (c === '\\') {
           // The next character is taken as it is (in double quotes only before $ ` " \ and a newline,
-          // which is all that matters here).
+          // which is all that matters here); an escaped newline joins the word to the next line.
           if (kind !== 'double') wordQuoted = true;
           if (i + 1 >= text.length) pendingEscape = true;
+          else if (text[i + 1] !== '\n') word += text[i + 1];
           i++;
         } else if (kind === 'double') {
           if (c === '"') stack.pop();
           else if (c === '$' && text[i + 1] === '(') i = openDollar(text, i);
+          else if (c === '$' && text[i + 1] === '{') i = openParameter(i);
           else if (c === '`') push('backtick');
+          else word += c;
         } else if (kind === 'arithmetic') {
           i = readArithmetic(text, i);
         } else {
@@ -264,6 +311,9 @@ export function createShellScanner() {
           } else if (c === '$' && text[i + 1] === '(') {
             wordQuoted = true;
             i = openDollar(text, i);
+          } else if (c === '$' && text[i + 1] === '{') {
+            wordQuoted = true;
+            i = openParameter(i);
           } else if (c === '`') {
             if (kind === 'backtick') {
               endWord();
@@ -313,8 +363,11 @@ export function createShellScanner() {
       if (kind === 'double') return 'double';
       return 'plain';
     },
-    /** Whether the line read so far left the scanner unsure of where its places stand. */
-    unclear: () => unclear,
+    /**
+     * Whether the line read so far left the scanner unsure of where its places stand; a place inside a
+     * "${…}" expansion is never clear.
+     */
+    unclear: () => unclear || stack.some((open) => open.kind === 'parameter'),
     /** Whether the whole line ended where it began: no quote, substitution or case command left open. */
     closed(): boolean {
       // A body the line ends in is closed by the end of the input, as the shell takes it.
